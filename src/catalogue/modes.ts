@@ -1,0 +1,69 @@
+import { pages } from '../shell/context';
+import { getText, setKey } from '../shell/state';
+import { showSessionButtons } from '../shell/session';
+import { readStart } from './reading-list';
+import { viewStart } from './work-panel';
+
+/** Return to the reading screen: 0 the list, 2 the list from page 1 with the panel of workid, 3 the list from page 1. */
+export function reloadviewpage(mode: number): void {
+  setKey('viewstartmode', String(mode));
+  if (pages().activePageId() !== 'readPage') {
+    pages().changePage('read');
+    return;
+  }
+  readStart(getText('email'), getText('password'), getText('lType'), mode);
+}
+
+function readScreen(): HTMLElement | null {
+  const page = pages().activePage();
+  return page?.id === 'readPage' ? page : null;
+}
+
+function setPanelState(open: boolean): void {
+  const page = readScreen();
+  if (!page) return;
+  page.classList.toggle('state-panel', open);
+  page.classList.toggle('state-list', !open);
+  showSessionButtons();
+}
+
+/** 0 close the panel, 1 open it on About, 3 open it on Comments, 2 reload the list. */
+export function loadpreview(mode: number): void {
+  const email = getText('email');
+  const password = getText('password');
+  const loginType = getText('lType');
+  switch (mode) {
+    case 1:
+    case 3:
+      viewStart(email, password, loginType, mode === 1 ? 0 : 2);
+      setPanelState(true);
+      return;
+    case 0:
+      setPanelState(false);
+      return;
+    case 2:
+      readStart(email, password, loginType, 0);
+      return;
+    default:
+      return;
+  }
+}
+
+export function registerModeHandlers(): void {
+  const p = pages();
+  p.on('tap', '.letsgoback', () => {
+    loadpreview(0);
+    return false;
+  });
+  const rememberWorkPanel = (): void => { setKey('viewstartmode', '2'); };
+  p.on('tap', '.volist', rememberWorkPanel);
+  p.on('tap', '.dpedit', rememberWorkPanel);
+  p.on('tap', '#profile_image', rememberWorkPanel);
+  p.on('tap', '.recentry', (el) => {
+    setKey('workid', el.getAttribute('wworkid') ?? '');
+    document.querySelector('#readright')?.scrollTo(0, 0);
+    window.scrollTo(0, 0);
+    loadpreview(1);
+    return false;
+  });
+}

@@ -1,0 +1,4 @@
+import './styles/app.css';
+import { startClient } from './shell/startup';
+
+void startClient('read');

@@ -1,0 +1,42 @@
+import type { InAppBrowser } from './types';
+import { createExitSignal } from './web';
+
+export interface OpenedBrowser {
+  url: string;
+  location: boolean;
+  closed: boolean;
+  /** Fires the exit event, as the user closing the browser would. */
+  close(): void;
+}
+
+export interface FakeInAppBrowser extends InAppBrowser {
+  readonly opened: OpenedBrowser[];
+  /** Closes the most recently opened browser that is still open. */
+  closeLast(): void;
+}
+
+export function createFakeInAppBrowser(): FakeInAppBrowser {
+  const opened: OpenedBrowser[] = [];
+  return {
+    opened,
+    open(url, { location }) {
+      const signal = createExitSignal();
+      const entry: OpenedBrowser = {
+        url,
+        location,
+        closed: false,
+        close() {
+          entry.closed = true;
+          signal.fire();
+        },
+      };
+      opened.push(entry);
+      return signal.ref;
+    },
+    closeLast() {
+      const last = [...opened].reverse().find((b) => !b.closed);
+      if (!last) throw new Error('fake browser: nothing open');
+      last.close();
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { settings } from '../../settings';
+
+/** Marks a container of server markup; the page framework ignores delegated events from inside it. */
+export const SERVER_MARKUP_ATTR = 'data-server-markup';
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
+  'em', 'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark', 'ol',
+  'p', 'pre', 'q', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
+  'thead', 'tr', 'u', 'ul', 'video', 'audio', 'source', 'iframe',
+];
+
+// No id, class, name or style: server markup must not pose as the client's controls or cover them.
+const ALLOWED_ATTR = [
+  'href', 'src', 'alt', 'title', 'width', 'height', 'controls', 'poster', 'colspan', 'rowspan', 'start', 'align',
+  'valign', 'allowfullscreen',
+];
+
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+// A frame may run its own script, but in an opaque origin: never with allow-same-origin next to it.
+const FRAME_SANDBOX = 'allow-scripts allow-presentation';
+
+let purifier: Purifier | undefined;
+
+function instance(): Purifier {
+  // A private instance: its settings can't leak into, or be changed by, any other user of DOMPurify.
+  purifier ??= DOMPurify(window);
+  return purifier;
+}
+
+function parseUrl(value: string): URL | null {
+  try {
+    // A relative address means the server's, not the client's own origin.
+    return new URL(value, `${settings.serverBase}/`);
+  } catch {
+    return null;
+  }
+}
+
+/** The absolute address to keep, or null to drop it. */
+function safeUrl(tag: string, attr: string, value: string): string | null {
+  const trimmed = value.trim();
+  if (/^data:/i.test(trimmed)) return tag === 'img' && attr === 'src' && /^data:image\//i.test(trimmed) ? trimmed : null;
+  const url = parseUrl(trimmed);
+  if (!url) return null;
+  const allowed = tag === 'a' ? ['http:', 'https:', 'mailto:', 'tel:'] : ['http:', 'https:'];
+  return allowed.includes(url.protocol) ? url.href : null;
+}
+
+/** Second pass over DOMPurify's output: addresses checked by a real URL parse, frames sandboxed. */
+function harden(root: DocumentFragment): void {
+  for (const el of Array.from(root.querySelectorAll('[href], [src], [poster]'))) {
+    const tag = el.localName;
+    for (const attr of ['href', 'src', 'poster']) {
+      const value = el.getAttribute(attr);
+      if (value === null) continue;
+      const safe = safeUrl(tag, attr, value);
+      if (safe === null) el.removeAttribute(attr);
+      else el.setAttribute(attr, safe);
+    }
+  }
+  for (const el of Array.from(root.querySelectorAll('iframe, video, audio, source'))) {
+    const hasSource = el.hasAttribute('src') || el.querySelector('source[src]') !== null;
+    if (!hasSource) {
+      el.remove();
+      continue;
+    }
+    if (el.localName === 'iframe') {
+      el.setAttribute('sandbox', FRAME_SANDBOX);
+      el.setAttribute('referrerpolicy', 'no-referrer');
+      el.setAttribute('loading', 'lazy');
+    }
+  }
+  for (const a of Array.from(root.querySelectorAll('a[href]'))) {
+    // If a tap is not caught by the page framework, a new window is better than leaving the client.
+    a.setAttribute('target', '_blank');
+    a.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+/** Server markup reduced to formatting: no script, handlers, forms, styles, ids, classes or custom attributes. */
+export function sanitizeServerMarkup(html: string): DocumentFragment {
+  const fragment = instance().sanitize(html, CONFIG) ?? document.createDocumentFragment();
+  harden(fragment);
+  return fragment;
+}
+
+const STYLE_MARK = 'data-inkvale-server-markup';
+const CSS = `[${SERVER_MARKUP_ATTR}] img, [${SERVER_MARKUP_ATTR}] video, [${SERVER_MARKUP_ATTR}] iframe { display: block; max-width: 100%; }
+[${SERVER_MARKUP_ATTR}] img, [${SERVER_MARKUP_ATTR}] video { height: auto; }
+[${SERVER_MARKUP_ATTR}] iframe { border: 0; }`;
+
+function injectStyle(doc: Document): void {
+  if (doc.head.querySelector(`style[${STYLE_MARK}]`)) return;
+  const style = doc.createElement('style');
+  style.setAttribute(STYLE_MARK, '');
+  style.textContent = CSS;
+  doc.head.append(style);
+}
+
+/** The one way server markup reaches the screen. */
+export function setServerMarkup(el: Element, html: string): void {
+  injectStyle(el.ownerDocument);
+  el.setAttribute(SERVER_MARKUP_ATTR, '');
+  el.replaceChildren(sanitizeServerMarkup(html));
+}
+
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text made safe to place in HTML we build ourselves (mail bodies). */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}

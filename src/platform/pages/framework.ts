@@ -1,0 +1,219 @@
+import { Delegator, insideServerMarkup, type DelegatedHandler } from './delegate';
+import { enhance } from './widgets';
+import { Popups } from './popups';
+import { Loader } from './loader';
+import { watchScroll } from './scroll';
+
+/** A screen is one page element from one screen file; the files are bundled as text. */
+export type ScreenSource = Readonly<Record<string, string>>;
+
+export interface ChangeOptions {
+  /** Build the screen anew even when it is the one shown. */
+  reload?: boolean;
+  /** Internal: a back step does not add to the history. */
+  fromHistory?: boolean;
+}
+
+export interface PageEventDetail {
+  /** The page that is leaving (before-show and show) or arriving (hide). */
+  other: HTMLElement | null;
+}
+
+export interface FrameworkOptions {
+  /** Where page elements live; the document's body by default. */
+  container?: HTMLElement;
+  /** Links inside server markup open here instead of navigating the client's document. */
+  openExternal?: (url: string) => void;
+}
+
+export const PAGE_SELECTOR = '[data-role="page"]';
+
+/** Screen names, file names ("login.html") and page ids ("#loginPage", "loginPage") all name a screen. */
+export function screenName(target: string): string {
+  let name = target.trim().replace(/\?.*$/, '');
+  const slash = name.lastIndexOf('/');
+  if (slash >= 0) name = name.slice(slash + 1);
+  name = name.replace(/^#/, '').replace(/#.*$/, '').replace(/\.html?$/, '');
+  if (name.endsWith('Page') && name.length > 4) name = name.slice(0, -4);
+  return name;
+}
+
+export class PageFramework {
+  readonly delegator: Delegator;
+  readonly popups: Popups;
+  readonly loader: Loader;
+  private readonly history: string[] = [];
+  private active: HTMLElement | null = null;
+  private activeName: string | null = null;
+  private readonly container: HTMLElement;
+  private readonly byId = new Map<string, string>();
+  private changing = false;
+  private readonly pending: Array<[string, ChangeOptions]> = [];
+
+  constructor(
+    private readonly doc: Document,
+    private readonly screens: ScreenSource,
+    private readonly options: FrameworkOptions = {},
+  ) {
+    this.delegator = new Delegator(doc);
+    this.container = options.container ?? doc.body;
+    this.popups = new Popups(doc);
+    this.loader = new Loader(doc);
+    for (const [name, html] of Object.entries(screens)) {
+      const id = /data-role="page"[^>]*\bid="([^"]+)"|\bid="([^"]+)"[^>]*data-role="page"/.exec(html);
+      const pageId = id?.[1] ?? id?.[2];
+      if (pageId) this.byId.set(screenName(pageId), name);
+    }
+    this.installDefaults();
+    watchScroll(doc);
+  }
+
+  on(type: string, selector: string | null, handler: DelegatedHandler): void {
+    this.delegator.on(type, selector, handler);
+  }
+
+  /** Window-level events (orientation change, resize). */
+  onWindow(type: 'orientationchange' | 'resize', handler: () => void): void {
+    const win = this.doc.defaultView;
+    if (!win) return;
+    if (type === 'resize') {
+      win.addEventListener('resize', handler);
+      return;
+    }
+    const query = win.matchMedia('(orientation: portrait)');
+    query.addEventListener('change', handler);
+  }
+
+  dispose(): void {
+    this.delegator.dispose();
+    this.popups.closeAll();
+  }
+
+  activePage(): HTMLElement | null {
+    return this.active;
+  }
+
+  activePageId(): string {
+    return this.active?.id ?? '';
+  }
+
+  hasScreen(target: string): boolean {
+    return this.resolve(target) !== null;
+  }
+
+  /** Shows the named screen. Changes requested while one runs (from a page event) follow it in order. */
+  changePage(target: string, opts: ChangeOptions = {}): void {
+    if (this.changing) {
+      this.pending.push([target, opts]);
+      return;
+    }
+    this.changing = true;
+    try {
+      this.doChange(target, opts);
+    } finally {
+      this.changing = false;
+    }
+    const next = this.pending.shift();
+    if (next) this.changePage(next[0], next[1]);
+  }
+
+  /** Returns to the previous screen of the client's own history (the browser's history is never touched). */
+  back(): void {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    const previous = this.history[this.history.length - 1];
+    if (previous !== undefined) this.changePage(previous, { fromHistory: true, reload: true });
+  }
+
+  private resolve(target: string): string | null {
+    const name = screenName(target);
+    if (name in this.screens) return name;
+    return this.byId.get(name) ?? null;
+  }
+
+  private build(name: string): HTMLElement {
+    const html = this.screens[name] ?? '';
+    const template = this.doc.createElement('template');
+    template.innerHTML = html;
+    // Only the page element is taken: anything around it in the file stays behind.
+    const page = template.content.querySelector<HTMLElement>(PAGE_SELECTOR);
+    if (!page) throw new Error(`screen "${name}" has no page element`);
+    return page;
+  }
+
+  private doChange(target: string, opts: ChangeOptions): void {
+    const name = this.resolve(target);
+    if (name === null) {
+      console.error('changePage: unknown screen ' + target);
+      return;
+    }
+    if (name === this.activeName && !opts.reload) return;
+    const previous = this.active;
+    const page = this.build(name);
+    page.classList.add('ui-page');
+    enhance(page);
+    this.popups.closeAll();
+    page.hidden = true;
+    this.container.appendChild(page);
+    this.active = page;
+    this.activeName = name;
+    if (!opts.fromHistory) {
+      if (this.history[this.history.length - 1] !== name) this.history.push(name);
+    }
+    fire(page, 'pagebeforeshow', previous);
+    if (previous) {
+      previous.hidden = true;
+      previous.classList.remove('ui-page-active');
+      fire(previous, 'pagehide', page);
+    }
+    page.hidden = false;
+    page.classList.add('ui-page-active');
+    this.doc.defaultView?.scrollTo(0, 0);
+    fire(page, 'pageshow', previous);
+  }
+
+  /** The framework's own actions for links and forms, after the client's handlers had their say. */
+  private installDefaults(): void {
+    this.delegator.onDefault('click', (ev) => {
+      const target = ev.target instanceof Element ? ev.target : null;
+      const link = target?.closest('a');
+      if (!link) return;
+      const href = link.getAttribute('href') ?? '';
+      if (insideServerMarkup(link)) {
+        ev.preventDefault();
+        if (/^https?:/i.test(link.href) && this.options.openExternal) this.options.openExternal(link.href);
+        return;
+      }
+      const rel = link.getAttribute('data-rel');
+      if (rel === 'popup') {
+        ev.preventDefault();
+        this.popups.open(href.replace(/^#/, ''), link);
+        return;
+      }
+      if (rel === 'back') {
+        ev.preventDefault();
+        this.back();
+        return;
+      }
+      if (link.getAttribute('rel') === 'external' || link.getAttribute('data-ajax') === 'false' || link.target) return;
+      if (href === '' || (href.startsWith('#') && !this.hasScreen(href))) {
+        ev.preventDefault();
+        return;
+      }
+      if (this.hasScreen(href)) {
+        ev.preventDefault();
+        this.changePage(href);
+      } else if (/\.html?([?#].*)?$/.test(href) && !/^[a-z]+:/i.test(href)) {
+        // A screen this build does not carry: stay, rather than leave the client's document.
+        ev.preventDefault();
+        console.log('no screen for ' + href);
+      }
+    });
+    // A form submitting itself would leave the client's document and end the run.
+    this.delegator.onDefault('submit', (ev) => { ev.preventDefault(); });
+  }
+}
+
+function fire(page: HTMLElement, type: string, other: HTMLElement | null): void {
+  page.dispatchEvent(new CustomEvent<PageEventDetail>(type, { bubbles: true, detail: { other } }));
+}

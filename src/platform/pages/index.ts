@@ -1,0 +1,7 @@
+export { PageFramework, PAGE_SELECTOR, screenName, type ScreenSource, type ChangeOptions, type PageEventDetail } from './framework';
+export type { DelegatedHandler } from './delegate';
+export { SERVER_MARKUP_ATTR, insideServerMarkup } from './delegate';
+export {
+  enhance, filterList, setListFilterShown, buildFlipSwitch, syncFlipSwitch, setButtonEnabled, setShown,
+} from './widgets';
+export { scrollToTop, animateScrollTo } from './scroll';

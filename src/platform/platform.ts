@@ -1,0 +1,138 @@
+import { createFakeInAppBrowser, type FakeInAppBrowser } from './browser/fake';
+import type { InAppBrowser } from './browser/types';
+import { createWebInAppBrowser } from './browser/web';
+import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import type { Dialogs } from './dialogs/types';
+import { createWebDialogs } from './dialogs/web';
+import { createFakeFacebook, type FakeFacebook } from './facebook/fake';
+import type { FacebookLogin } from './facebook/types';
+import { createFacebookControl, createSimulatedFacebook, type FacebookControl, type FacebookNext } from './facebook/web';
+import { createFakeHttp, type FakeHttp } from './http/fake';
+import type { HttpClient } from './http/types';
+import { createXhrHttp } from './http/web';
+import { createMemoryStore, type MemoryStore } from './kv/fake';
+import type { KeyValueStore } from './kv/types';
+import { createLocalStore } from './kv/web';
+import { createFakePush, type FakePush } from './push/fake';
+import type { PushService } from './push/types';
+import { createSimulatedPush, type PushControl, type PushPayloadInput } from './push/web';
+import { createFakeSecretStore, type FakeSecretStore } from './secrets/fake';
+import { createClientStore } from './secrets/store';
+import type { SecretStore } from './secrets/types';
+import { createWebSecretStore } from './secrets/web';
+
+export interface Platform {
+  /** What the screens read and write: kv, with the secret keys routed to `secrets`. */
+  store: KeyValueStore;
+  kv: KeyValueStore;
+  secrets: SecretStore;
+  http: HttpClient;
+  dialogs: Dialogs;
+  browser: InAppBrowser;
+  facebook: FacebookLogin;
+  push: PushService;
+}
+
+/** Controls for the simulated natives, on `window.__inkvale` in dev and test builds. */
+export interface InkvaleTestHooks {
+  facebook: FacebookControl;
+  push: PushControl;
+  /** Resolves once every secret written so far is stored; call before a reload. */
+  flushSecrets: () => Promise<void>;
+}
+
+/** Set by a test's init script before the client loads, for what must exist before the first init. */
+export interface InkvaleSeed {
+  facebook?: { next?: FacebookNext; status?: FacebookControl['status'] };
+  push?: { coldStart?: PushPayloadInput[] };
+}
+
+declare global {
+  interface Window {
+    __inkvale?: InkvaleTestHooks;
+    __inkvaleSeed?: InkvaleSeed;
+  }
+}
+
+let current: Platform | undefined;
+
+/** Chosen once at start-up, before the page framework starts; unit tests set a fake per test. */
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before it was chosen');
+  return current;
+}
+
+function testHooksEnabled(): boolean {
+  const flag: unknown = import.meta.env['VITE_TEST_HOOKS'];
+  return flag !== '0';
+}
+
+const FACEBOOK_MODES: readonly FacebookNext[] = ['ask', 'success', 'fail'];
+
+function applySeed(seed: InkvaleSeed | undefined, facebook: FacebookControl, push: PushControl): void {
+  if (!seed) return;
+  const fb = seed.facebook;
+  if (fb?.next !== undefined && FACEBOOK_MODES.includes(fb.next)) facebook.next = fb.next;
+  if (fb?.status !== undefined) facebook.status = fb.status;
+  for (const payload of seed.push?.coldStart ?? []) push.queueColdStart(payload);
+}
+
+/** The web build: localStorage, sealed IndexedDB secrets, XHR, <dialog>, window.open and simulated natives. */
+export async function createWebPlatform(): Promise<Platform> {
+  const kv = createLocalStore();
+  const secrets = createWebSecretStore();
+  await secrets.load();
+  const dialogs = createWebDialogs();
+  const facebookControl = createFacebookControl();
+  const push = createSimulatedPush(kv);
+
+  if (testHooksEnabled()) {
+    applySeed(window.__inkvaleSeed, facebookControl, push.control);
+    window.__inkvale = { facebook: facebookControl, push: push.control, flushSecrets: () => secrets.flush() };
+  }
+
+  return {
+    store: createClientStore(kv, secrets),
+    kv,
+    secrets,
+    http: createXhrHttp(),
+    dialogs,
+    browser: createWebInAppBrowser(),
+    facebook: createSimulatedFacebook(facebookControl, dialogs),
+    push: push.service,
+  };
+}
+
+export interface FakePlatform extends Platform {
+  kv: MemoryStore;
+  secrets: FakeSecretStore;
+  http: FakeHttp;
+  dialogs: FakeDialogs;
+  browser: FakeInAppBrowser;
+  facebook: FakeFacebook;
+  push: FakePush;
+}
+
+/** Fakes for unit tests; an override keeps its own type in the result. */
+export function createFakePlatform(): FakePlatform;
+export function createFakePlatform<O extends Partial<Platform>>(overrides: O): Omit<FakePlatform, keyof O> & O;
+export function createFakePlatform(overrides?: Partial<Platform>): Platform {
+  const kv = overrides?.kv ?? createMemoryStore();
+  const secrets = overrides?.secrets ?? createFakeSecretStore();
+  const built: Platform = {
+    store: createClientStore(kv, secrets),
+    kv,
+    secrets,
+    http: createFakeHttp(),
+    dialogs: createFakeDialogs(),
+    browser: createFakeInAppBrowser(),
+    facebook: createFakeFacebook(),
+    push: createFakePush(),
+    ...overrides,
+  };
+  return built;
+}

@@ -1,0 +1,78 @@
+import { settings } from '../settings';
+import { platform } from '../platform/platform';
+import { buildAddress } from '../platform/http/address';
+import type { FailedRequest, FormFields, Reply } from '../platform/http/types';
+import { errorTextOf, failedRequestJson, isFailedRequest } from '../platform/http/failure';
+import { getText, setKey } from './state';
+
+export const LOAD_TIMEOUT_MS = 60_000;
+
+export interface Credentials {
+  email: string;
+  password: string;
+  utype: string;
+}
+
+export type QueryPairs = ReadonlyArray<readonly [string, string | number]>;
+
+/** Read from the store each time a request is built. */
+export function storedCredentials(): Credentials {
+  return { email: getText('email'), password: getText('password'), utype: getText('lType') };
+}
+
+export function credentialFields(creds: Credentials): FormFields {
+  return [['email', creds.email], ['password', creds.password], ['utype', creds.utype]];
+}
+
+/** Every script path is under the server base address; every query value is percent-encoded. */
+export function serverUrl(path: string, query: QueryPairs = []): string {
+  return buildAddress(settings.serverBase, path, query);
+}
+
+/** A request that did not end in a readable reply, in the one shape the client knows. */
+export function asFailure(error: unknown): FailedRequest {
+  if (isFailedRequest(error)) return error;
+  return { readyState: 0, responseText: '', status: 0, statusText: 'error' };
+}
+
+export function errorText(error: unknown): string {
+  return errorTextOf(asFailure(error));
+}
+
+export function failureJson(error: unknown): string {
+  return failedRequestJson(asFailure(error));
+}
+
+export interface Loaded {
+  data: unknown;
+  sent: Credentials;
+}
+
+/** Screen and list loads: JSON asked for, 60 s time-out. */
+export async function loadJson(url: string, extra: FormFields = [], creds = storedCredentials()): Promise<Loaded> {
+  const reply = await platform().http.post({
+    url,
+    form: [...credentialFields(creds), ...extra],
+    expect: 'json',
+    timeoutMs: LOAD_TIMEOUT_MS,
+  });
+  return { data: reply.kind === 'json' ? reply.data : null, sent: creds };
+}
+
+/** A screen load that succeeded writes back what it sent. */
+export function writeBackCredentials(sent: Credentials): void {
+  setKey('email', sent.email);
+  setKey('password', sent.password);
+}
+
+/** Saves, actions, posts, votes, toggles: no time-out, JSON only when the server labels it so. */
+export async function postAction(url: string, extra: FormFields = [], creds = storedCredentials()): Promise<Reply> {
+  return platform().http.post({ url, form: [...credentialFields(creds), ...extra], expect: 'auto' });
+}
+
+/** The JSON object of a reply, or null for a text reply or another shape. */
+export function replyObject(reply: Reply): Record<string, unknown> | null {
+  if (reply.kind !== 'json') return null;
+  const data = reply.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+}

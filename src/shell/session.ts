@@ -1,0 +1,214 @@
+import { settings } from '../settings';
+import { platform } from '../platform/platform';
+import { setButtonEnabled, setShown } from '../platform/pages';
+import { pages } from './context';
+import { alertMsg, confirmYesNo } from './dialogs';
+import { hideLoading, showLoading } from './loading';
+import { asFailure, credentialFields, serverUrl, storedCredentials } from './requests';
+import { getKey, getText, setKey } from './state';
+import { isGuestEmail, isRealSession } from './session-kind';
+import { setupPush, unregisterPush } from './push';
+import { text, isRecord } from './replies';
+import { FILTER_SWITCHES } from './defaults';
+import { reloadviewpage } from '../catalogue/modes';
+
+/** The JSON reply of the session check. */
+export interface LoginReply {
+  loginstate: string;
+  user: string;
+  key: string;
+}
+
+const FACEBOOK_PERMISSIONS = ['user_birthday', 'user_location', 'user_hometown', 'email'] as const;
+
+function loginScreen(): HTMLElement | null {
+  return document.getElementById('loginPage');
+}
+
+/** The login screen's busy state. */
+export function showLoad(): void {
+  const page = loginScreen();
+  setButtonEnabled(document.getElementById('submitLButton'), false);
+  setShown(page?.querySelector('.loading-content') ?? null, true);
+  setShown(document.getElementById('login-content'), false);
+  console.log('Show Loading GIF');
+}
+
+/** The login screen's form state; consumes the Login button's mark. */
+export function hideLoad(): void {
+  const prompt = document.getElementById('login-prompt');
+  if (getKey('loginPressed') === '1') {
+    if (prompt) prompt.textContent = 'Login to your account';
+    setKey('loginPressed', '0');
+  } else if (prompt) {
+    prompt.textContent = 'Please login to continue';
+  }
+  const page = loginScreen();
+  setButtonEnabled(document.getElementById('submitLButton'), true);
+  setShown(page?.querySelector('.loading-content') ?? null, false);
+  setShown(document.getElementById('login-content'), true);
+  console.log('Hide Loading GIF');
+}
+
+/** Exactly one of Log Off and Login shows: Login for a guest. */
+export function showSessionButtons(email = getText('email')): void {
+  const guest = isGuestEmail(email);
+  setShown(document.getElementById('logoff'), !guest);
+  setShown(document.getElementById('login'), guest);
+}
+
+/** The arrival on the reading list after the guest path or an accepted check. */
+export function returnToList(): void {
+  if (getText('reader') !== '') {
+    setKey('reader', '');
+    reloadviewpage(2);
+  } else if (getText('viewstartmode') === '2') {
+    reloadviewpage(2);
+  } else {
+    reloadviewpage(3);
+  }
+}
+
+/** Checks the stored credentials with the server; fromLoginScreen is 1 when the user asked for it. */
+export function handleLogin(fromLoginScreen: 0 | 1): void {
+  const creds = storedCredentials();
+  if (isRealSession(creds.email, creds.password)) {
+    if (fromLoginScreen) {
+      showLoad();
+      showLoading();
+    }
+    platform().http.post({
+      url: serverUrl('/app/ios.login.php', [['check', '1']]),
+      form: [...credentialFields(creds), ['regos', settings.deviceSystem]],
+      expect: 'json',
+    }).then(
+      (reply) => { handleLoginDone(reply.kind === 'json' ? reply.data : null, fromLoginScreen); },
+      (error: unknown) => { handleLoginFailed(error); },
+    );
+    return;
+  }
+  if (fromLoginScreen) {
+    hideLoad();
+    alertMsg('You must enter a email and password');
+    return;
+  }
+  // The download address in `reader` carries a key: only whether a return is pending is logged.
+  console.log('reader: ' + (getText('reader') === '' ? '' : '(pending)'));
+  returnToList();
+}
+
+export function readLoginReply(data: unknown): LoginReply {
+  const source = isRecord(data) ? data : {};
+  return { loginstate: text(source['loginstate']), user: text(source['user']), key: text(source['key']) };
+}
+
+export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
+  if (fromLoginScreen) hideLoading();
+  const reply = readLoginReply(data);
+  if (reply.loginstate === '1') {
+    setKey('user', reply.user);
+    setKey('key', reply.key);
+    setupPush(storedCredentials());
+    returnToList();
+    return;
+  }
+  // The account needs setting up first; its page carries the key, so no address bar.
+  const setup = platform().browser.open(
+    serverUrl('/app/msetupfb.php', [['user', reply.user], ['key', reply.key]]),
+    { location: false },
+  );
+  setup.onExit(() => { handleLogin(1); });
+}
+
+export function handleLoginFailed(error: unknown): void {
+  hideLoading();
+  hideLoad();
+  alertMsg('Error: ' + asFailure(error).responseText);
+}
+
+export function fbLoginSuccess(): void {
+  platform().facebook.getLoginStatus().then((status) => {
+    setKey('lType', 'fb');
+    setKey('email', status.userID);
+    setKey('password', status.accessToken);
+    handleLogin(1);
+  }, (error: unknown) => {
+    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+    platform().dialogs.plainAlert('Could not login to facebook ' + message);
+  });
+}
+
+/** The keys log-off resets; nothing else is touched. */
+export function logoffResetList(): ReadonlyArray<readonly [string, string]> {
+  return [
+    ['email', settings.guestUser],
+    ['password', settings.guestPassword],
+    ['user', ''],
+    ['key', ''],
+    ['page', '1'],
+    ['sort', 'v'],
+    ['query', ''],
+    ...FILTER_SWITCHES.map((k) => [k, '0'] as const),
+    ['wquery', ''],
+    ['compop', '0'],
+    ['reader', ''],
+  ];
+}
+
+export function onLogoff(buttonIndex: number): void {
+  if (buttonIndex !== 1) return;
+  const closing = storedCredentials();
+  unregisterPush(closing);
+  setShown(document.getElementById('logoff'), false);
+  setShown(document.getElementById('login'), true);
+  if (closing.utype === 'fb') {
+    platform().facebook.logout().catch(() => undefined);
+    setKey('lType', 'web');
+  }
+  for (const [key, value] of logoffResetList()) setKey(key, value);
+  // Rebuilt, so the closed session's rows never stand under the guest header.
+  pages().changePage('read', { reload: true });
+}
+
+/** Session handlers, registered first at device-ready. */
+export function registerSessionHandlers(): void {
+  const p = pages();
+  p.on('tap', '#logoff', () => {
+    confirmYesNo('Are you sure you want to logoff?', onLogoff);
+    return false;
+  });
+  p.on('tap', '#login', () => {
+    setKey('loginPressed', '1');
+    p.changePage('login');
+    return false;
+  });
+  const submitLoginForm = (): false => {
+    setKey('email', formValue('email'));
+    setKey('password', formValue('password'));
+    setKey('lType', 'web');
+    handleLogin(1);
+    return false;
+  };
+  p.on('tap', '#submitLAButton', submitLoginForm);
+  p.on('tap', '#submitLButton', submitLoginForm);
+  p.on('submit', '#loginForm', submitLoginForm);
+  p.on('tap', '#msignup', () => {
+    platform().browser.open(serverUrl('/tlm_signup.php', [['app', 'android']]), { location: true });
+    return false;
+  });
+  p.on('tap', '.restart-loading', () => {
+    setKey('email', formValue('email'));
+    setKey('password', formValue('password'));
+    handleLogin(1);
+    return false;
+  });
+  p.on('tap', '#fbloginB', () => {
+    platform().facebook.login(FACEBOOK_PERMISSIONS).then(fbLoginSuccess, () => undefined);
+    return false;
+  });
+}
+
+function formValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : '';
+}

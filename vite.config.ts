@@ -1,0 +1,18 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { clientFiles } from './vite-plugin-client-files';
+
+// Three documents: the reading screen (index.html), the login screen and the reader screen.
+export default defineConfig({
+  plugins: [clientFiles()],
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        read: resolve(import.meta.dirname, 'index.html'),
+        login: resolve(import.meta.dirname, 'login.html'),
+        reader: resolve(import.meta.dirname, 'reader.html'),
+      },
+    },
+  },
+});
