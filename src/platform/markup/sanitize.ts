@@ -26,6 +26,15 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
+const TAG_SET = new Set(ALLOWED_TAGS);
+const ATTR_SET = new Set(ALLOWED_ATTR);
+// Elements whose content is code or controls rather than text: dropped whole, not unwrapped.
+const DROP_WHOLE = new Set([
+  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'object', 'embed', 'applet', 'svg', 'math',
+  'select', 'textarea', 'input', 'title', 'xmp', 'plaintext', 'frameset', 'frame', 'head', 'base', 'meta', 'link',
+]);
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
 // A frame may run its own script, but in an opaque origin: never with allow-same-origin next to it.
 const FRAME_SANDBOX = 'allow-scripts allow-presentation';
 
@@ -56,8 +65,28 @@ function safeUrl(tag: string, attr: string, value: string): string | null {
   return allowed.includes(url.protocol) ? url.href : null;
 }
 
-/** Second pass over DOMPurify's output: addresses checked by a real URL parse, frames sandboxed. */
+/** The allow-list enforced again on DOMPurify's output, so it holds whatever the DOM underneath does. */
+function enforceAllowList(root: DocumentFragment): void {
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    if (!root.contains(el)) continue;
+    const tag = el.localName;
+    if (el.namespaceURI !== HTML_NS || DROP_WHOLE.has(tag)) {
+      el.remove();
+      continue;
+    }
+    if (!TAG_SET.has(tag)) {
+      el.replaceWith(...Array.from(el.childNodes));
+      continue;
+    }
+    for (const attr of Array.from(el.attributes)) {
+      if (!ATTR_SET.has(attr.name)) el.removeAttribute(attr.name);
+    }
+  }
+}
+
+/** Second pass over DOMPurify's output: allow-list again, addresses checked by a real URL parse, frames sandboxed. */
 function harden(root: DocumentFragment): void {
+  enforceAllowList(root);
   for (const el of Array.from(root.querySelectorAll('[href], [src], [poster]'))) {
     const tag = el.localName;
     for (const attr of ['href', 'src', 'poster']) {

@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test';
+import defaults from '../config/defaults.json' with { type: 'json' };
+
+export const GUEST = { email: defaults.guestUser, password: defaults.guestPassword };
+export const READER = { email: 'bob@inkvale.test', password: 'bob-pass' };
+export const WRITER = { email: 'ann@inkvale.test', password: 'ann-pass' };
+export const NOT_SET_UP = { email: 'newbie@inkvale.test', password: 'newbie-pass' };
+export const FB_USER = { userID: '100000000000041', accessToken: 'fb-token-e2e' };
+
+/** The dialog a user would see now. */
+export function dialog(page: Page) {
+  return page.locator('dialog.dlg[open]');
+}
+
+/** Waits for a dialog with this message and taps one of its buttons. */
+export async function answerDialog(page: Page, message: string | RegExp, button: string): Promise<void> {
+  const dlg = dialog(page);
+  await expect(dlg.locator('.dlg-message')).toHaveText(message);
+  await dlg.locator('.dlg-button', { hasText: button }).tap();
+}
+
+export async function dismissAlert(page: Page, message: string | RegExp): Promise<void> {
+  await answerDialog(page, message, 'OK');
+}
+
+/** Signs in through the login form and waits for the reading screen with Log Off. */
+export async function loginAs(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.goto('/login.html');
+  await page.locator('#email').fill(user.email);
+  await page.locator('#password').fill(user.password);
+  await page.locator('#submitLAButton').tap();
+  await expect(page.locator('#readPage #logoff')).toBeVisible();
+}
+
+/** The requests the client sent to one script, with their bodies. */
+export function recordRequests(page: Page, path: string): Array<{ url: string; body: string; method: string }> {
+  const seen: Array<{ url: string; body: string; method: string }> = [];
+  page.on('request', (req) => {
+    if (req.url().includes(path)) seen.push({ url: req.url(), body: req.postData() ?? '', method: req.method() });
+  });
+  return seen;
+}
