@@ -1,13 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { clientFiles } from './vite-plugin-client-files';
+import { clientFiles } from './vite-plugin-client-files.ts';
 
 // Three documents: the reading screen (index.html), the login screen and the reader screen.
 export default defineConfig({
   plugins: [clientFiles()],
   build: {
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         read: resolve(import.meta.dirname, 'index.html'),
         login: resolve(import.meta.dirname, 'login.html'),

@@ -48,7 +48,7 @@ test('a good login returns to the list with Log Off, keeps the password out of l
 
   // The session survives a reload: the secret store is read back before the check.
   await page.evaluate(() => window.__inkvale?.flushSecrets());
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator('#readPage #logoff')).toBeVisible();
   expect(checks.at(-1)?.body).toContain('password=' + READER.password);
 

@@ -110,7 +110,7 @@ function alertOwnTitle(payload: PushPayload): void {
 
 export function showpush(buttonIndex: number): void {
   if (buttonIndex !== 2) return;
-  let stored: unknown = null;
+  let stored: unknown;
   try {
     stored = JSON.parse(getText('pushdata') || '{}');
   } catch {

@@ -9,9 +9,6 @@ import { appendPartEntry, editorAvailability, readWorkPart } from '../../src/cat
 import { SCREENS } from '../../src/screens';
 import { settle, startFakeRun } from '../shell/harness';
 
-function reply(works: Record<string, unknown>, extra: Record<string, unknown> = {}): ReturnType<typeof readWorkViewReply> {
-  return readWorkViewReply({ user: '3', key: 'k', works: { writer: '9', ...works }, bites: [], recommended: [], ...extra });
-}
 
 describe('roles and buttons', () => {
   it.each([

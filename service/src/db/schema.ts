@@ -239,6 +239,7 @@ CREATE TABLE submissions (
   mlength INTEGER NOT NULL,
   work_file TEXT,
   work_kind TEXT,
+  work_text TEXT,                             -- text of a text or HTML work file
   cover_file TEXT,
   work_id INTEGER,
   diagnostics TEXT NOT NULL DEFAULT '',

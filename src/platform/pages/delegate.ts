@@ -5,7 +5,7 @@
  */
 
 /** Return false to cancel the default action and stop the event (as the classic page frameworks do). */
-export type DelegatedHandler = (el: HTMLElement, ev: Event) => boolean | undefined | void;
+export type DelegatedHandler = (el: HTMLElement, ev: Event) => unknown;
 
 interface Registration {
   selector: string | null;
@@ -27,6 +27,11 @@ export const SERVER_MARKUP_ATTR = 'data-server-markup';
 
 export function insideServerMarkup(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${SERVER_MARKUP_ATTR}]`) !== null;
+}
+
+// A function, so the check is read afresh after each action (it changes under our feet).
+function isCancelled(ev: Event): boolean {
+  return ev.defaultPrevented;
 }
 
 export class Delegator {
@@ -81,9 +86,10 @@ export class Delegator {
     const list = this.byType.get(domType) ?? [];
     const stopped = this.runHandlers(list, ev);
     if (stopped || ev.defaultPrevented) return;
-    for (const action of this.defaults.get(domType) ?? []) {
-      action(ev);
-      if (ev.defaultPrevented) return;
+    // A default action that handles the event cancels it, so the next one stays out.
+    const actions = this.defaults.get(domType) ?? [];
+    for (const action of actions) {
+      if (!isCancelled(ev)) action(ev);
     }
   }
 
@@ -92,43 +98,40 @@ export class Delegator {
     const snapshot = list.slice();
     const documentLevel = snapshot.filter((r) => r.selector === null);
     const scoped = snapshot.filter((r) => r.selector !== null);
-    let immediateStop = false;
+    const flags = { immediate: false, stopped: false };
     const originalStopImmediate = ev.stopImmediatePropagation.bind(ev);
     ev.stopImmediatePropagation = () => {
-      immediateStop = true;
+      flags.immediate = true;
       originalStopImmediate();
     };
-    let propagationStopped = false;
     const originalStop = ev.stopPropagation.bind(ev);
     ev.stopPropagation = () => {
-      propagationStopped = true;
+      flags.stopped = true;
       originalStop();
     };
 
-    let node: Element | null = ev.target instanceof Element ? ev.target : null;
+    let node = ev.target instanceof Element ? ev.target : null;
     while (node && scoped.length > 0) {
       // Elements of server markup never act as the client's controls; their containers do.
       const fromMarkup = node.parentElement !== null && insideServerMarkup(node.parentElement);
       for (const reg of fromMarkup ? [] : scoped) {
         if (reg.selector !== null && node.matches(reg.selector)) {
-          const result = reg.handler(node as HTMLElement, ev);
-          if (result === false) {
+          if (reg.handler(node as HTMLElement, ev) === false) {
             ev.preventDefault();
-            propagationStopped = true;
+            flags.stopped = true;
           }
-          if (immediateStop) return true;
+          if (flags.immediate) return true;
         }
       }
-      if (propagationStopped) return true;
+      if (flags.stopped) return true;
       node = node.parentElement;
     }
     for (const reg of documentLevel) {
-      const result = reg.handler(this.root.documentElement, ev);
-      if (result === false) {
+      if (reg.handler(this.root.documentElement, ev) === false) {
         ev.preventDefault();
         return true;
       }
-      if (immediateStop || propagationStopped) return true;
+      if (flags.immediate || flags.stopped) return true;
     }
     return false;
   }

@@ -187,7 +187,7 @@ export class PageFramework {
       const rel = link.getAttribute('data-rel');
       if (rel === 'popup') {
         ev.preventDefault();
-        this.popups.open(href.replace(/^#/, ''), link);
+        this.popups.open(href.replace(/^#/, ''));
         return;
       }
       if (rel === 'back') {

@@ -9,7 +9,7 @@ export class Popups {
 
   constructor(private readonly doc: Document) {}
 
-  open(id: string, _origin?: Element): void {
+  open(id: string): void {
     const popup = this.doc.getElementById(id);
     if (!popup) return;
     this.closeAll();

@@ -35,7 +35,7 @@ export function addListFilter(list: HTMLElement): void {
 export function filterList(list: HTMLElement, text: string): void {
   const needle = text.trim().toLowerCase();
   for (const item of list.querySelectorAll<HTMLElement>(':scope > li')) {
-    item.hidden = needle !== '' && !(item.textContent ?? '').toLowerCase().includes(needle);
+    item.hidden = needle !== '' && !item.textContent.toLowerCase().includes(needle);
   }
 }
 
@@ -67,7 +67,7 @@ export function syncFlipSwitch(select: HTMLSelectElement): void {
   if (!(toggle instanceof HTMLElement) || !toggle.classList.contains('ui-flipswitch')) return;
   const on = select.selectedIndex === 1;
   toggle.setAttribute('aria-checked', on ? 'true' : 'false');
-  toggle.textContent = select.options[select.selectedIndex]?.text ?? '';
+  toggle.textContent = select.selectedOptions[0]?.text ?? '';
 }
 
 /** Enabled or disabled, with the look following the state. */

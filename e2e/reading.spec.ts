@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loginAs, recordRequests, WRITER } from './support';
+
+const rows = (page: Page) => page.locator('#workslist .workentry');
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.locator('.readmainlist').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+}
+
+test('a guest pages, searches, clears the search and sorts the list', async ({ page }) => {
+  const lists = recordRequests(page, '/app/ios.read.php');
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  expect(lists[0]?.url).toMatch(/\/app\/ios\.read\.php\?check=0&page=1&sort=v$/);
+  expect(lists[0]?.body).toContain('utype=web');
+
+  await scrollListToEnd(page);
+  await expect(rows(page)).toHaveCount(40);
+  expect(lists.at(-1)?.url).toContain('page=2');
+  const firstId = await rows(page).first().getAttribute('workid');
+
+  await page.locator('#search-basic').fill('the & sea');
+  await expect.poll(() => lists.at(-1)?.url ?? '').toContain('search=the%20%26%20sea');
+  await page.locator('#search-basic').fill('');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(rows(page).first()).toHaveAttribute('workid', firstId ?? '');
+  expect(lists.at(-1)?.url).not.toContain('search=');
+
+  await page.locator('#select-sort').tap();
+  await page.locator('#select-sort-pop li', { hasText: 'Newest' }).tap();
+  await expect(page.locator('#sortpop')).toBeHidden();
+  await expect.poll(() => lists.at(-1)?.url ?? '').toContain('sort=n');
+  await expect(rows(page)).toHaveCount(20);
+});
+
+test('a guest opens a work, sees its parts and goes back to the same list without a reload', async ({ page }) => {
+  const lists = recordRequests(page, '/app/ios.read.php');
+  const views = recordRequests(page, '/app/app.view.php');
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  const row = rows(page).nth(2);
+  const workId = await row.getAttribute('workid');
+  const title = await row.locator('h2').textContent();
+  await row.tap();
+  await expect(page.locator('#readright')).toBeVisible();
+  await expect(page.locator('#wtitleV')).toHaveText(title ?? '');
+  expect(views[0]?.url).toMatch(new RegExp(`check=0&work=${workId ?? ''}$`));
+  await expect(page.locator('.readleft')).toBeHidden();
+  await expect(page.locator('.letsgoback')).toBeVisible();
+  await expect(page.locator('.flagwbtn')).toBeHidden();
+  await expect(page.locator('.workeditbtn')).toBeHidden();
+  await expect(page.locator('.tlmdonatediv')).toBeVisible();
+
+  const parts = page.locator('#formatslist .partOptsLi');
+  await expect(parts.first()).toBeVisible();
+  await parts.first().locator('summary').tap();
+  await expect(page.locator('#formatslist .dpedit')).toHaveCount(0);
+  const read = page.locator('#formatslist a[btype="tlm"]').first();
+  if (await read.count() > 0) await expect(read).toHaveAttribute('href', /user=0&key=/);
+
+  const before = lists.length;
+  await page.locator('.letsgoback').tap();
+  await expect(page.locator('.readleft')).toBeVisible();
+  await expect(rows(page)).toHaveCount(20);
+  expect(lists.length).toBe(before);
+});
+
+test('the writer of a work sees EDIT on its parts and the Edit button', async ({ page }) => {
+  await loginAs(page, WRITER);
+  // Ann's own works, through the writer filter.
+  await page.evaluate(() => {
+    localStorage.setItem('filterw', '1');
+    localStorage.setItem('filterwv', '1');
+  });
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  await rows(page).first().tap();
+  await expect(page.locator('.workeditbtn')).toBeVisible();
+  await expect(page.locator('.flagwbtn')).toBeHidden();
+  await expect(page.locator('.tlmvotediv')).toBeHidden();
+  await expect(page.locator('#formatslist .dpedit').first()).toBeAttached();
+});
+
+test.describe('wide layout', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('shows the list and the panel side by side with the cover text before a tap', async ({ page }) => {
+    await page.goto('/');
+    await expect(rows(page)).toHaveCount(20);
+    await expect(page.locator('#readrightcover')).toHaveText('Tap on a work to see more info');
+    await expect(page.locator('#readrightcover')).toBeVisible();
+    await expect(page.locator('#select-sort2')).toBeVisible();
+    await expect(page.locator('#select-sort')).toBeHidden();
+    await rows(page).first().tap();
+    await expect(page.locator('#readright')).toBeVisible();
+    await expect(page.locator('.readleft')).toBeVisible();
+    await expect(page.locator('#readrightcover')).toBeHidden();
+    await expect(page.locator('.letsgoback')).toBeHidden();
+  });
+});
