@@ -5,6 +5,7 @@ import { SCREENS } from '../screens';
 import { setPages } from './context';
 import { dispatchPageShow } from './dispatch';
 import { onDeviceReady, registerAtLoad } from './device-ready';
+import { registerStartRoutines } from './start-routines';
 
 /** One run of the client: one load of an entry screen's document. */
 export async function startClient(firstScreen: 'read' | 'login'): Promise<void> {
@@ -17,6 +18,7 @@ export async function startClient(firstScreen: 'read' | 'login'): Promise<void> 
   });
   setPages(framework);
   registerAtLoad(dispatchPageShow);
+  registerStartRoutines();
   // Device-ready comes once the platform's own set-up (the secret store) has finished.
   onDeviceReady();
   document.dispatchEvent(new CustomEvent('deviceready'));

@@ -1,3 +1,4 @@
+import defaults from '../../../config/defaults.json';
 import type { Dialogs } from '../dialogs/types';
 import type { FacebookFeed, FacebookLogin, FacebookStatus } from './types';
 
@@ -18,7 +19,8 @@ export interface FacebookControl {
 }
 
 /** The demo account the stand-in service accepts with utype "fb". */
-export const DEMO_FACEBOOK_STATUS: FacebookStatus = { userID: '1000000000000001', accessToken: 'demo-facebook-token' };
+// The demo account the stand-in service knows; a real build signs in through the platform.
+export const DEMO_FACEBOOK_STATUS: FacebookStatus = { ...defaults.demoFacebookUser };
 
 export const DEMO_SIGN_IN_QUESTION = 'Sign in as the demo Facebook user?';
 
