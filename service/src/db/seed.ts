@@ -176,16 +176,19 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
 
   const insVote = db.prepare('INSERT OR IGNORE INTO votes (user_id, work_id, weight, plus, created) VALUES (?, ?, 1, 0, ?)');
   const bob = READER_IDS[0] ?? 31;
+  const cleo = READER_IDS[1] ?? 32;
+  // Bob and Cleo have not voted for work 1, so both vote states can be tried on it.
+  const fresh = (u: number, w: number): boolean => w !== 1 || (u !== bob && u !== cleo);
   for (const w of comp1) {
     for (const u of rng.sample(everyone, rng.int(2, 25))) {
-      if (u === workWriter.get(w) || (u === bob && w === 1)) continue;
+      if (u === workWriter.get(w) || !fresh(u, w)) continue;
       insVote.run(u, w, now - rng.int(0, 30) * DAY - rng.int(0, DAY));
     }
   }
   insVote.run(bob, 2, now - 3 * DAY);
   for (const w of rng.sample(publicWorks, 80)) {
     for (const u of rng.sample(everyone, rng.int(1, 5))) {
-      if (u !== workWriter.get(w) && !(u === bob && w === 1)) insVote.run(u, w, now - rng.int(0, 300) * DAY);
+      if (u !== workWriter.get(w) && fresh(u, w)) insVote.run(u, w, now - rng.int(0, 300) * DAY);
     }
   }
 
@@ -212,7 +215,6 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
 
   // Work comments ------------------------------------------------------------------------------
   const insComment = db.prepare('INSERT INTO comments (work_id, parent_id, user_id, txt, ok, created) VALUES (?, ?, ?, ?, ?, ?)');
-  const cleo = READER_IDS[1] ?? 32;
   const c1 = Number(insComment.run(1, 0, bob, 'Loved it', 1, now - 2 * 3600).lastInsertRowid);
   insComment.run(1, c1, 1, 'Thank you, Bob!', 1, now - 3600);
   insComment.run(1, 0, cleo, 'Waiting for the approval of the writer.', 0, now - 1800);
