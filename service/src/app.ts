@@ -46,7 +46,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dataDir = resolve(opts.dataDir);
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const { db } = openDb(join(dataDir, DB_FILE), (d) => seed(d));
+  const { db } = openDb(join(dataDir, DB_FILE), (d) => { seed(d); });
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT });
   app.addHook('onClose', () => { db.close(); });

@@ -24,7 +24,7 @@ console.log(`Inkvale stand-in service at ${address} (data: ${dataDir}, client: $
 console.log('Demo logins (e-mail, password):');
 console.log('  writers:');
 for (const p of WRITER_PEOPLE.slice(0, 4)) console.log(login(p.first));
-console.log(`    ... and ${WRITER_PEOPLE.length - 4} more: <first name>@inkvale.test / <first name>-pass`);
+console.log(`    ... and ${String(WRITER_PEOPLE.length - 4)} more: <first name>@inkvale.test / <first name>-pass`);
 console.log('  readers:');
 for (const p of READER_PEOPLE.slice(0, 4)) console.log(login(p.first));
 console.log(`  Facebook:   id ${FB_USER.fbId} (${FB_USER.email}), any token`);

@@ -8,9 +8,9 @@ afterAll(async () => { await s.close(); });
 
 type Comment = Record<string, unknown> & { id: string; txt: string; cok: string; cuser: string; creply: Comment[] };
 const comments = async (work = 1): Promise<Comment[]> =>
-  (json(await post(s.app, `/app/app.comments.php?mode=work&cmd=get&id=${work}`, GUEST))['comm'] as Comment[]);
+  (json(await post(s.app, `/app/app.comments.php?mode=work&cmd=get&id=${String(work)}`, GUEST))['comm'] as Comment[]);
 const act = async (cmd: string, ref: string, creds: Creds, extra: Record<string, string> = {}, work = 1) => {
-  const res = await post(s.app, `/app/app.comments.php?mode=work&cmd=${cmd}&id=${work}&ref=${ref}`, { ...creds, ...extra });
+  const res = await post(s.app, `/app/app.comments.php?mode=work&cmd=${cmd}&id=${String(work)}&ref=${ref}`, { ...creds, ...extra });
   expect(res.headers['content-type']).toMatch(/^application\/json/);
   return json(res)['status'];
 };
@@ -58,10 +58,10 @@ describe('work comment board', () => {
   });
 
   it.each([
-    ['a comment of another work', async () => (s.db.prepare('SELECT id FROM comments WHERE work_id = 2 LIMIT 1').get() as { id: number }).id, 'erase'],
-    ['an unknown command', async () => 1, 'zap'],
+    ['a comment of another work', () => (s.db.prepare('SELECT id FROM comments WHERE work_id = 2 LIMIT 1').get() as { id: number }).id, 'erase'],
+    ['an unknown command', () => 1, 'zap'],
   ])('refuses %s', async (_n, ref, cmd) => {
-    expect(await act(cmd, String(await ref()), ANN)).toBe('0');
+    expect(await act(cmd, String(ref()), ANN)).toBe('0');
   });
 
   it('answers an unknown work with an error member and bad credentials with 401', async () => {
@@ -107,13 +107,30 @@ describe('profile and competition boards', () => {
   });
 });
 
+describe('competition list and details', () => {
+  it.each([
+    ['all', ['1', '2']], ['vot', ['1']], ['sub', ['2']], ['end', ['3']],
+  ])('lists the "%s" competitions', async (filter, ids) => {
+    const list = entries(await post(s.app, `/app/app.comp.php?mode=list&page=1&sort=end&filter=${filter}`, GUEST));
+    expect(list.map((c) => c['compid']).sort()).toEqual(ids);
+  });
+
+  it('details a competition with its pictures, stage and entries', async () => {
+    const body = json(await post(s.app, '/app/app.comp.php?mode=details&id=1', GUEST));
+    expect(body).toMatchObject({ compid: '1', name: 'Spring Myth Prize', compstate: '2', comppos: '0.4', votesopen: '1' });
+    expect(body['images']).toHaveLength(4);
+    expect((body['entries'] as unknown[]).length).toBeGreaterThan(0);
+    expect(json(await post(s.app, '/app/app.comp.php?mode=details&id=77', GUEST))).toEqual({ error: 'This competition could not be found' });
+  });
+});
+
 describe('competition statistics', () => {
   it.each(['0', '1'])('type %s gives bars of equal length, older votes within all votes', async (type) => {
     const body = json(await post(s.app, `/app/ios.stats.php?mode=stats&type=${type}&id=1`, GUEST));
     const bar = body['bar'] as Record<string, string[]>;
     expect(bar['labels']?.length).toBeGreaterThan(0);
     expect(bar['dataX']?.length).toBe(bar['labels']?.length);
-    bar['dataX']?.forEach((x, i) => expect(Number(bar['dataY']?.[i])).toBeLessThanOrEqual(Number(x)));
+    bar['dataX']?.forEach((x, i) => { expect(Number(bar['dataY']?.[i])).toBeLessThanOrEqual(Number(x)); });
     const pie = body['pie'] as Record<string, Record<string, string>[]>;
     expect(Object.keys(pie[`chart1`]?.[0] ?? {}).sort()).toEqual(['Count', 'Genre']);
     expect(Object.keys(pie[`chart4`]?.[0] ?? {}).sort()).toEqual(['Count', 'Country']);

@@ -8,7 +8,7 @@ beforeAll(async () => { s = await startServer(); });
 afterAll(async () => { await s.close(); });
 
 const keyOf = (id: number): string => (s.db.prepare('SELECT dlkey FROM users WHERE id = ?').get(id) as { dlkey: string }).dlkey;
-const url = (part: number, type: string, user: number, key: string) => `/app/ios.downloada.php?id=${part}&type=${type}&user=${user}&key=${key}`;
+const url = (part: number, type: string, user: number, key: string) => `/app/ios.downloada.php?id=${String(part)}&type=${type}&user=${String(user)}&key=${key}`;
 const fetch = (method: 'GET' | 'HEAD', u: string) => s.app.inject({ method, url: u });
 
 // Parts 1 to 4 of work 1 (writer 1) have availability 4, 1, 2 and 0. Bob (31) supports writer 1; Cleo (32) does not.
@@ -24,11 +24,11 @@ describe('part download authorisation', () => {
     'no valid key': [1], 'a guest': [1], 'a reader': [1, 2], 'a supporter': [1, 2, 3], 'the writer': [1, 2, 3, 4],
   };
   for (const [name, user, key] of viewers) {
-    it(`lets ${name} fetch exactly parts ${allowed[name]?.join(', ')}, by GET and HEAD alike`, async () => {
+    it(`lets ${name} fetch exactly parts ${allowed[name]?.join(', ') ?? ''}, by GET and HEAD alike`, async () => {
       for (const part of [1, 2, 3, 4]) {
         const ok = allowed[name]?.includes(part) ?? false;
         const [head, get] = [await fetch('HEAD', url(part, 'epub', user, key())), await fetch('GET', url(part, 'epub', user, key()))];
-        expect([head.statusCode, get.statusCode], `part ${part}`).toEqual(ok ? [200, 200] : [403, 403]);
+        expect([head.statusCode, get.statusCode], `part ${String(part)}`).toEqual(ok ? [200, 200] : [403, 403]);
         expect(head.headers['content-length']).toBe(get.headers['content-length']);
         if (!ok) expect(get.body).toBe('Oops! Please login first');
         else expect(Number(get.headers['content-length'])).toBe(get.rawPayload.length);
@@ -107,7 +107,10 @@ describe('generated files', () => {
     const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
     expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
     const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    offsets.forEach((off, i) => expect(text.slice(off, off + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`));
+    offsets.forEach((off, i) => {
+      const head = `${String(i + 1)} 0 obj`;
+      expect(text.slice(off, off + head.length)).toBe(head);
+    });
     expect(text).toContain('(Tales & Myths!: Part 1)');
   });
 

@@ -12,7 +12,7 @@ const read = (query: string, creds = GUEST) => post(s.app, `/app/ios.read.php?ch
 async function allIds(query: string, creds = GUEST): Promise<number[]> {
   const ids: number[] = [];
   for (let page = 1; page < 50; page++) {
-    const res = await read(`page=${page}&${query}`, creds);
+    const res = await read(`page=${String(page)}&${query}`, creds);
     const body = json(res);
     if ('error' in body) return ids;
     ids.push(...entries(res).map((e) => Number(e['wid'] ?? e['workid'])));

@@ -6,7 +6,7 @@ let s: TestServer;
 beforeAll(async () => { s = await startServer(); });
 afterAll(async () => { await s.close(); });
 
-const login = (c: Partial<Creds>) => post(s.app, '/app/ios.login.php?check=1', { ...c, regos: 'android' } as Record<string, string>);
+const login = (c: Partial<Creds>) => post(s.app, '/app/ios.login.php?check=1', { ...c, regos: 'android' });
 
 describe('session check', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('session check', () => {
   ])('refuses %s without JSON', async (_name, creds) => {
     const res = await login(creds);
     expect(res.statusCode).toBe(401);
-    expect(() => JSON.parse(res.body)).toThrow();
+    expect(() => { JSON.parse(res.body); }).toThrow();
   });
 
   it('answers a not-set-up account with loginstate 0 until its set-up page was opened', async () => {
@@ -75,7 +75,7 @@ describe('push registration', () => {
   const rows = () => s.db.prepare('SELECT regid FROM push_regs WHERE user_id = 31 ORDER BY regid').all();
 
   it('adds, keeps one row per registration id, and deletes', async () => {
-    for (const _ of [1, 2]) {
+    for (let i = 0; i < 2; i++) {
       const res = await reg({ regid: 'dev-A', mode: 'add' });
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(json(res)).toEqual({ success: '1', details: 'Device registered' });

@@ -234,10 +234,10 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
       header.style.backgroundColor = CSS.supports('color', w.scolor) ? w.scolor : '';
     }
   }
-  const flagImg = document.querySelector('#flagwpop img');
+  const flagImg = byId('flagwimage');
   if (flagImg instanceof HTMLImageElement) flagImg.src = cover;
-  setText('#flagwpop .flagwtitle', w.wtitle);
-  const reason = document.querySelector('#flagwpop textarea');
+  setText('#flagwork', w.wtitle);
+  const reason = byId('flagwarea');
   if (reason instanceof HTMLTextAreaElement) reason.value = '';
 
   const avatar = w.avatar + '?nocache=' + String(Math.floor(Date.now() / 1000));

@@ -7,6 +7,9 @@ import { createWebDialogs } from './dialogs/web';
 import { createFakeFacebook, type FakeFacebook } from './facebook/fake';
 import type { FacebookLogin } from './facebook/types';
 import { createFacebookControl, createSimulatedFacebook, type FacebookControl, type FacebookNext } from './facebook/web';
+import { createFakeEmailComposer, type FakeEmailComposer } from './email/fake';
+import type { EmailComposer } from './email/types';
+import { createWebEmailComposer } from './email/web';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import type { HttpClient } from './http/types';
 import { createXhrHttp } from './http/web';
@@ -31,6 +34,7 @@ export interface Platform {
   browser: InAppBrowser;
   facebook: FacebookLogin;
   push: PushService;
+  email: EmailComposer;
 }
 
 /** Controls for the simulated natives, on `window.__inkvale` in dev and test builds. */
@@ -104,6 +108,7 @@ export async function createWebPlatform(): Promise<Platform> {
     browser: createWebInAppBrowser(),
     facebook: createSimulatedFacebook(facebookControl, dialogs),
     push: push.service,
+    email: createWebEmailComposer(import.meta.env['VITE_EMAIL_AVAILABLE'] !== '0'),
   };
 }
 
@@ -115,6 +120,7 @@ export interface FakePlatform extends Platform {
   browser: FakeInAppBrowser;
   facebook: FakeFacebook;
   push: FakePush;
+  email: FakeEmailComposer;
 }
 
 /** Fakes for unit tests; an override keeps its own type in the result. */
@@ -132,6 +138,7 @@ export function createFakePlatform(overrides?: Partial<Platform>): Platform {
     browser: createFakeInAppBrowser(),
     facebook: createFakeFacebook(),
     push: createFakePush(),
+    email: createFakeEmailComposer(),
     ...overrides,
   };
   return built;

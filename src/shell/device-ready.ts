@@ -7,6 +7,9 @@ import { registerReadingListHandlers } from '../catalogue/reading-list';
 import { registerModeHandlers } from '../catalogue/modes';
 import { registerWorkPanelHandlers } from '../catalogue/work-panel';
 import { registerSectionTabHandlers } from '../catalogue/section-tabs';
+import { registerBoardHandlers } from '../catalogue/boards';
+import { registerWorkActionHandlers } from '../catalogue/work-actions';
+import { registerSharingHandlers } from '../catalogue/sharing';
 
 let ready = false;
 
@@ -27,6 +30,9 @@ export function onDeviceReady(): void {
   registerModeHandlers();
   registerWorkPanelHandlers();
   registerSectionTabHandlers();
+  registerBoardHandlers();
+  registerWorkActionHandlers();
+  registerSharingHandlers();
 }
 
 const WIZARD_FORMS = ['#submitwork1', '#submitwork2', '#submitwork3', '#submit4work', '#submitwork5', '#submitworkf'];

@@ -42,14 +42,14 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
     @country, @photo, @bg_image, @bg_color, @page_html, @vplus_html, @paypal, @balance_cents, @joined, @deleted)`);
   const salt = (): Buffer => Buffer.from(rng.hex(32), 'hex');
   const key = (): string => `k${rng.hex(15)}`;
-  const dob = (): string => `${String(rng.int(1, 28)).padStart(2, '0')}/${String(rng.int(1, 12)).padStart(2, '0')}/${rng.int(1950, 2006)}`;
+  const dob = (): string => `${String(rng.int(1, 28)).padStart(2, '0')}/${String(rng.int(1, 12)).padStart(2, '0')}/${String(rng.int(1950, 2006))}`;
   const person = (id: number, p: Person, writer: boolean, extra: Record<string, unknown> = {}): void => {
     insUser.run({
       id, email: demoEmail(p.first), pass_hash: hashPassword(demoPassword(p.first), salt()), fb_id: null, kind: 'web', ready: 1,
       dlkey: key(), username: p.first.toLowerCase(), name: `${p.first} ${p.last}`, anon: rng.chance(0.9) ? 1 : 0,
       gender: p.gender, dob: rng.chance(0.8) ? dob() : '', city: p.city, state: p.state, country: p.country,
-      photo: rng.chance(0.85) ? `${id}.svg` : '', bg_image: writer && rng.chance(0.4) ? 'gen' : '',
-      bg_color: colourFor(`bg:${id}`),
+      photo: rng.chance(0.85) ? `${String(id)}.svg` : '', bg_image: writer && rng.chance(0.4) ? 'gen' : '',
+      bg_color: colourFor(`bg:${String(id)}`),
       page_html: writer ? `<p>${paragraph(rng, 2, 3)}</p>` : `<p>${sentence(rng)}</p>`,
       vplus_html: writer ? `<h3>Thank you for your support!</h3><p>${paragraph(rng, 2, 4)}</p>` : '',
       paypal: writer ? demoEmail(p.first) : '', balance_cents: writer ? rng.int(0, 9000) : 0,
@@ -61,12 +61,12 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
     username: 'guest', name: 'Guest', anon: 1, gender: '', dob: '', city: '', state: '', country: '', photo: '',
     bg_image: '', bg_color: '#888888', page_html: '', vplus_html: '', paypal: '', balance_cents: 0, joined: now - 2000 * DAY, deleted: 0,
   });
-  WRITER_PEOPLE.forEach((p, i) => person(i + 1, p, true));
-  READER_PEOPLE.forEach((p, i) => person(WRITER_PEOPLE.length + i + 1, p, false));
+  WRITER_PEOPLE.forEach((p, i) => { person(i + 1, p, true); });
+  READER_PEOPLE.forEach((p, i) => { person(WRITER_PEOPLE.length + i + 1, p, false); });
   insUser.run({
     id: FB_USER.id, email: FB_USER.email, pass_hash: '', fb_id: FB_USER.fbId, kind: 'fb', ready: 1, dlkey: key(),
     username: 'fay', name: `${FB_USER.first} ${FB_USER.last}`, anon: 1, gender: 'f', dob: '14/02/1992', city: 'Lagos',
-    state: 'Lagos', country: 'NG', photo: `${FB_USER.id}.svg`, bg_image: '', bg_color: '#336699', page_html: '<p>Reader of everything.</p>',
+    state: 'Lagos', country: 'NG', photo: `${String(FB_USER.id)}.svg`, bg_image: '', bg_color: '#336699', page_html: '<p>Reader of everything.</p>',
     vplus_html: '', paypal: '', balance_cents: 0, joined: now - 100 * DAY, deleted: 0,
   });
   insUser.run({
@@ -117,8 +117,8 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
       id, writer_id: writer, title,
       descr_html: `<p>${paragraph(rng)}</p><p>${paragraph(rng, 2, 4)}</p>`,
       blurb: id === 1 ? 'Old stories, <em>new</em>.' : rng.chance(0.2) ? `<em>${sentence(rng)}</em> ${sentence(rng)}` : `${sentence(rng)} ${sentence(rng)}`,
-      cover: id === 1 || rng.chance(0.6) ? 'gen' : `lib:${lib}`,
-      header_image: rng.chance(0.25) ? 'gen' : '', header_color: colourFor(`header:${id}`),
+      cover: id === 1 || rng.chance(0.6) ? 'gen' : `lib:${String(lib)}`,
+      header_image: rng.chance(0.25) ? 'gen' : '', header_color: colourFor(`header:${String(id)}`),
       complete: id === 1 ? 0 : rng.chance(0.5) ? 1 : 0,
       genre_id: id === 1 ? 1 : rng.int(1, GENRES.length), format_id: id === 1 ? 1 : rng.int(1, FORMATS.length),
       language_id: id === 1 || rng.chance(0.8) ? 1 : rng.int(2, LANGUAGES.length),
@@ -137,7 +137,7 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
       const avail = id === 1 ? ([4, 1, 2, 0][pos - 1] ?? 4) : pos === 1 ? (rng.chance(0.8) ? 4 : 1) : rng.pick([4, 4, 1, 2, 0]);
       const noFormats = id !== 1 && rng.chance(0.03);
       insPart.run({
-        work_id: id, position: pos, title: pos === 1 && partCount === 1 ? title : `Part ${pos}`, avail,
+        work_id: id, position: pos, title: pos === 1 && partCount === 1 ? title : `Part ${String(pos)}`, avail,
         fmt_epub: id === 1 || (!noFormats && rng.chance(0.9)) ? 1 : 0,
         fmt_pdf: id === 1 || (!noFormats && rng.chance(0.85)) ? 1 : 0,
         fmt_mobi: id === 1 || (!noFormats && rng.chance(0.5)) ? 1 : 0,

@@ -53,13 +53,13 @@ export interface PartRow {
 export function coverUrl(base: string, w: Pick<WorkRow, 'id' | 'cover'>): string {
   if (w.cover.startsWith('lib:')) return `${base}/i/icon_library/icon_${w.cover.slice(4)}.jpg`;
   if (w.cover.startsWith('up:')) return `${base}/i/uploads/${w.cover.slice(3)}`;
-  return `${base}${config.coverImagePath}${w.id}.svg`;
+  return `${base}${config.coverImagePath}${String(w.id)}.svg`;
 }
 
 export function headerUrl(base: string, w: Pick<WorkRow, 'id' | 'header_image'>): string {
   if (!w.header_image) return '';
   if (w.header_image.startsWith('up:')) return `${base}/i/uploads/${w.header_image.slice(3)}`;
-  return `${base}/i/banners/work-${w.id}.svg`;
+  return `${base}/i/banners/work-${String(w.id)}.svg`;
 }
 
 /** Photo file name under the profile-photo base; a user without one gets a blank picture. */

@@ -7,8 +7,8 @@ import { bookTitle, type Book } from './book.js';
 export function buildEpub(b: Book): Buffer {
   const title = esc(bookTitle(b));
   const chapterFiles = b.chapters.map((c, i) => ({
-    id: `ch${i + 1}`,
-    href: `chapter${i + 1}.xhtml`,
+    id: `ch${String(i + 1)}`,
+    href: `chapter${String(i + 1)}.xhtml`,
     title: c.title,
     xhtml: `<?xml version="1.0" encoding="utf-8"?>
 <!DOCTYPE html>
@@ -73,7 +73,7 @@ ${chapterFiles.map((c) => `<li><a href="${c.href}">${esc(c.title)}</a></li>`).jo
   <head><meta name="dtb:uid" content="${esc(b.uid)}"/></head>
   <docTitle><text>${title}</text></docTitle>
   <navMap>
-${chapterFiles.map((c, i) => `    <navPoint id="np${i + 1}" playOrder="${i + 1}"><navLabel><text>${esc(c.title)}</text></navLabel><content src="${c.href}"/></navPoint>`).join('\n')}
+${chapterFiles.map((c, i) => `    <navPoint id="np${String(i + 1)}" playOrder="${String(i + 1)}"><navLabel><text>${esc(c.title)}</text></navLabel><content src="${c.href}"/></navPoint>`).join('\n')}
   </navMap>
 </ncx>
 `;

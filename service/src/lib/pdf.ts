@@ -54,30 +54,30 @@ export function buildPdf(b: Book): Buffer {
   const objects: string[] = [];
   const pageIds = pages.map((_, i) => 5 + i * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
+  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${String(id)} 0 R`).join(' ')}] /Count ${String(pages.length)} >>`;
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
   objects[4] = `<< /Title ${pdfString(bookTitle(b))} /Author ${pdfString(b.author)} /Producer (Inkvale) >>`;
   pages.forEach((pageLines, i) => {
-    const ops: string[] = ['BT', `${MARGIN} ${PAGE_H - MARGIN} Td`, `${LINE} TL`];
-    for (const l of pageLines) ops.push(`/F1 ${l.size} Tf`, `${pdfString(l.text)} Tj`, 'T*');
+    const ops: string[] = ['BT', `${String(MARGIN)} ${String(PAGE_H - MARGIN)} Td`, `${String(LINE)} TL`];
+    for (const l of pageLines) ops.push(`/F1 ${String(l.size)} Tf`, `${pdfString(l.text)} Tj`, 'T*');
     ops.push('ET');
     const stream = ops.join('\n');
     const pageId = pageIds[i] ?? 0;
-    objects[pageId] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_W} ${PAGE_H}] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageId + 1} 0 R >>`;
-    objects[pageId + 1] = `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
+    objects[pageId] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${String(PAGE_W)} ${String(PAGE_H)}] /Resources << /Font << /F1 3 0 R >> >> /Contents ${String(pageId + 1)} 0 R >>`;
+    objects[pageId + 1] = `<< /Length ${String(Buffer.byteLength(stream, 'latin1'))} >>\nstream\n${stream}\nendstream`;
   });
 
   const chunks: string[] = ['%PDF-1.4\n%\xe2\xe3\xcf\xd3\n'];
   const offsets: number[] = [];
   let pos = Buffer.byteLength(chunks[0] ?? '', 'latin1');
   for (let id = 1; id < objects.length; id++) {
-    const body = `${id} 0 obj\n${objects[id] ?? 'null'}\nendobj\n`;
+    const body = `${String(id)} 0 obj\n${objects[id] ?? 'null'}\nendobj\n`;
     offsets[id] = pos;
     chunks.push(body);
     pos += Buffer.byteLength(body, 'latin1');
   }
-  const xref = [`xref\n0 ${objects.length}\n`, '0000000000 65535 f \n'];
+  const xref = [`xref\n0 ${String(objects.length)}\n`, '0000000000 65535 f \n'];
   for (let id = 1; id < objects.length; id++) xref.push(`${String(offsets[id] ?? 0).padStart(10, '0')} 00000 n \n`);
-  chunks.push(...xref, `trailer\n<< /Size ${objects.length} /Root 1 0 R /Info 4 0 R >>\nstartxref\n${pos}\n%%EOF\n`);
+  chunks.push(...xref, `trailer\n<< /Size ${String(objects.length)} /Root 1 0 R /Info 4 0 R >>\nstartxref\n${String(pos)}\n%%EOF\n`);
   return Buffer.from(chunks.join(''), 'latin1');
 }

@@ -28,7 +28,7 @@ const iconCache = new Map<number, Buffer>();
 export function libraryIcon(n: number): Buffer {
   const cached = iconCache.get(n);
   if (cached) return cached;
-  const rng = new Prng(seedOf(`icon:${n}`));
+  const rng = new Prng(seedOf(`icon:${String(n)}`));
   const hue = rng.int(0, 359);
   const bg = hsl(hue, 0.55, 0.42);
   const fg = hsl((hue + rng.int(90, 200)) % 360, 0.6, 0.7);
@@ -67,13 +67,13 @@ function wrapWords(text: string, width: number, maxLines: number): string[] {
 
 /** A generated cover with the title on it. */
 export function coverSvg(workId: number, title: string, author: string): string {
-  const rng = new Prng(seedOf(`cover:${workId}`));
+  const rng = new Prng(seedOf(`cover:${String(workId)}`));
   const hue = rng.int(0, 359);
   const top = hex(hsl(hue, 0.5, 0.35));
   const bottom = hex(hsl((hue + 40) % 360, 0.55, 0.18));
   const lines = wrapWords(title, 14, 4);
   const startY = 200 - (lines.length - 1) * 22;
-  const text = lines.map((l, i) => `<text x="200" y="${startY + i * 44}" font-size="36">${esc(l)}</text>`).join('');
+  const text = lines.map((l, i) => `<text x="200" y="${String(startY + i * 44)}" font-size="36">${esc(l)}</text>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>
@@ -86,7 +86,7 @@ export function coverSvg(workId: number, title: string, author: string): string 
 
 function initials(name: string): string {
   const parts = name.split(/\s+/).filter(Boolean);
-  return parts.slice(0, 2).map((p) => [...p][0] ?? '').join('').toUpperCase() || '?';
+  return parts.slice(0, 2).map((p) => Array.from(p)[0] ?? '').join('').toUpperCase() || '?';
 }
 
 export function avatarSvg(key: string, name: string): string {
@@ -113,7 +113,7 @@ export function bannerSvg(key: string, label: string): string {
   const hue = rng.int(0, 359);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="300" viewBox="0 0 800 300">
 <rect width="800" height="300" fill="${hex(hsl(hue, 0.5, 0.4))}"/>
-<circle cx="${rng.int(100, 700)}" cy="${rng.int(60, 240)}" r="${rng.int(60, 140)}" fill="${hex(hsl((hue + 60) % 360, 0.5, 0.6))}" fill-opacity=".6"/>
+<circle cx="${String(rng.int(100, 700))}" cy="${String(rng.int(60, 240))}" r="${String(rng.int(60, 140))}" fill="${hex(hsl((hue + 60) % 360, 0.5, 0.6))}" fill-opacity=".6"/>
 <text x="400" y="165" font-family="Georgia, serif" font-size="40" fill="#ffffff" text-anchor="middle">${esc(label)}</text>
 </svg>
 `;

@@ -24,11 +24,11 @@ export interface Chapter { title: string; paras: string[] }
 
 /** The text of a seeded part: a few chapters marked with "# " heading lines. */
 export function generatedPartText(partId: number, partTitle: string): string {
-  const rng = new Prng(seedOf(`part:${partId}`));
+  const rng = new Prng(seedOf(`part:${String(partId)}`));
   const chapters = rng.int(2, 4);
   const lines: string[] = [];
   for (let c = 1; c <= chapters; c++) {
-    lines.push(`# ${partTitle} - Chapter ${c}`, '');
+    lines.push(`# ${partTitle} - Chapter ${String(c)}`, '');
     const paras = rng.int(4, 9);
     for (let p = 0; p < paras; p++) lines.push(paragraph(rng), '');
   }

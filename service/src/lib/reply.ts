@@ -60,6 +60,6 @@ export function pageOf(text: string): number {
 export function baseOf(req: FastifyRequest, fixed?: string): string {
   if (fixed) return fixed.replace(/\/+$/, '');
   const host = req.host;
-  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
+  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
   return `${req.protocol}://${safeHost}`;
 }

@@ -5,20 +5,20 @@ export function nowSec(): number { return Math.floor(Date.now() / 1000); }
 /** dd/mm/yyyy in UTC. */
 export function dateText(sec: number): string {
   const d = new Date(sec * 1000);
-  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${String(d.getUTCFullYear())}`;
 }
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 export function monthYear(sec: number): string {
   const d = new Date(sec * 1000);
-  return `${MONTHS[d.getUTCMonth()] ?? ''} ${d.getUTCFullYear()}`;
+  return `${MONTHS[d.getUTCMonth()] ?? ''} ${String(d.getUTCFullYear())}`;
 }
 
 /** Board times, ready to show. */
 export function agoText(sec: number, now = nowSec()): string {
   const s = Math.max(0, now - sec);
-  const plural = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+  const plural = (n: number, unit: string): string => `${String(n)} ${unit}${n === 1 ? '' : 's'} ago`;
   if (s < 60) return 'just now';
   if (s < 3600) return plural(Math.floor(s / 60), 'minute');
   if (s < 86400) return plural(Math.floor(s / 3600), 'hour');

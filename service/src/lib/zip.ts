@@ -109,7 +109,7 @@ export function readZip(buf: Buffer, maxTotal = 200 * 1024 * 1024): ZipEntry[] {
     let data: Buffer;
     if (method === 0) data = Buffer.from(body);
     else if (method === 8) data = inflateRawSync(body, { maxOutputLength: Math.max(usize, 1) });
-    else throw new Error(`unsupported method ${method}`);
+    else throw new Error(`unsupported method ${String(method)}`);
     entries.push({ name, method, extraLength: lelen, localOffset, data });
   }
   return entries.sort((a, b) => a.localOffset - b.localOffset);

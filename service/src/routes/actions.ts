@@ -52,7 +52,7 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
     if (who.viewer.guest) return { status: 'error', details: 'Please login to submit a report' };
     const reason = one(body, 'reason').trim();
     if (!reason) return { status: 'error', details: 'Please specify a reason for this report' };
-    if (reason.length > MAX_REASON) return { status: 'error', details: `Reports are limited to ${MAX_REASON} characters` };
+    if (reason.length > MAX_REASON) return { status: 'error', details: `Reports are limited to ${String(MAX_REASON)} characters` };
     const wid = idOf(one(body, 'wid')) ?? 0;
     const pid = idOf(one(body, 'pid')) ?? 0;
     if (kind === 'work' && !workById(db, wid)) return { status: 'error', details: 'This work could not be found' };

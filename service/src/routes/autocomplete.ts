@@ -21,7 +21,7 @@ export function registerAutocomplete(app: FastifyInstance, { db }: Ctx): void {
     }
     const rows = db.prepare<[string, string, number], { name: string }>(`SELECT name FROM tags WHERE name LIKE ? ESCAPE '\\'
       ORDER BY CASE WHEN name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, name COLLATE NOCASE LIMIT ?`)
-      .all(likePattern(text), `${likePattern(text).slice(1)}`, LIMIT);
+      .all(likePattern(text), likePattern(text).slice(1), LIMIT);
     return sendJson(reply, rows.map((r) => r.name));
   };
   app.get('/app/ios.autocomplete.php', handler);

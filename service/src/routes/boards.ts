@@ -28,7 +28,7 @@ interface PostRow extends AuthorCols {
 function postText(form: unknown): string | { error: string } {
   const txt = one(form, 'txt');
   if (!txt.trim()) return { error: 'Please enter a comment' };
-  if (txt.length > MAX_TEXT) return { error: `Comments are limited to ${MAX_TEXT} characters` };
+  if (txt.length > MAX_TEXT) return { error: `Comments are limited to ${String(MAX_TEXT)} characters` };
   return txt;
 }
 
@@ -111,11 +111,13 @@ export function registerBoards(app: FastifyInstance, ctx: Ctx): void {
     // Erase: the author, or the writer on their own work's board.
     if (viewer.id !== c.user_id && viewer.id !== work.writer_id) return sendJson(reply, refused('You may only erase your own comments'));
     if (c.erased) return sendJson(reply, refused('This comment was already deleted'));
-    const replies = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE parent_id = ?').get(c.id) as { n: number };
-    if (c.parent_id === 0 && replies.n > 0) db.prepare('UPDATE comments SET erased = 1 WHERE id = ?').run(c.id);
-    else db.prepare('DELETE FROM comments WHERE id = ?').run(c.id);
-    // A deleted comment whose last reply went is no longer needed as a placeholder.
-    db.prepare('DELETE FROM comments WHERE erased = 1 AND work_id = ? AND NOT EXISTS (SELECT 1 FROM comments r WHERE r.parent_id = comments.id)').run(work.id);
+    db.transaction(() => {
+      const replies = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE parent_id = ?').get(c.id) as { n: number };
+      if (c.parent_id === 0 && replies.n > 0) db.prepare('UPDATE comments SET erased = 1 WHERE id = ?').run(c.id);
+      else db.prepare('DELETE FROM comments WHERE id = ?').run(c.id);
+      // A deleted comment whose last reply went is no longer needed as a placeholder.
+      db.prepare('DELETE FROM comments WHERE erased = 1 AND work_id = ? AND NOT EXISTS (SELECT 1 FROM comments r WHERE r.parent_id = comments.id)').run(work.id);
+    })();
     return sendJson(reply, DONE);
   });
 
@@ -190,11 +192,13 @@ export function registerBoards(app: FastifyInstance, ctx: Ctx): void {
       // The author may erase a post; on a profile page its owner may erase anything.
       if (viewer.id !== p.user_id && viewer.id !== target.ownerId) return sendJson(reply, refused('You may only erase your own posts'));
       if (p.erased) return sendJson(reply, refused('This post was already deleted'));
-      const replies = db.prepare('SELECT COUNT(*) AS n FROM board_posts WHERE parent_id = ?').get(p.id) as { n: number };
-      if (p.parent_id === 0 && replies.n > 0) db.prepare('UPDATE board_posts SET erased = 1 WHERE id = ?').run(p.id);
-      else db.prepare('DELETE FROM board_posts WHERE id = ?').run(p.id);
-      db.prepare(`DELETE FROM board_posts WHERE erased = 1 AND board = ? AND board_id = ?
-        AND NOT EXISTS (SELECT 1 FROM board_posts r WHERE r.parent_id = board_posts.id)`).run(kind, boardId);
+      db.transaction(() => {
+        const replies = db.prepare('SELECT COUNT(*) AS n FROM board_posts WHERE parent_id = ?').get(p.id) as { n: number };
+        if (p.parent_id === 0 && replies.n > 0) db.prepare('UPDATE board_posts SET erased = 1 WHERE id = ?').run(p.id);
+        else db.prepare('DELETE FROM board_posts WHERE id = ?').run(p.id);
+        db.prepare(`DELETE FROM board_posts WHERE erased = 1 AND board = ? AND board_id = ?
+          AND NOT EXISTS (SELECT 1 FROM board_posts r WHERE r.parent_id = board_posts.id)`).run(kind, boardId);
+      })();
       return sendJson(reply, DONE);
     });
   };

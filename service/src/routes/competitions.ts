@@ -19,7 +19,7 @@ const SORTS: Record<string, string> = {
 };
 
 function pictures(b: string, id: number): string[] {
-  return [1, 2, 3, 4].map((n) => `${b}/i/banners/comp-${id}-${n}.svg`);
+  return [1, 2, 3, 4].map((n) => `${b}/i/banners/comp-${String(id)}-${String(n)}.svg`);
 }
 
 /**

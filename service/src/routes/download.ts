@@ -48,7 +48,7 @@ function bookOf(w: WorkRow, p: PartRow): Book {
 
 function fileName(w: WorkRow, p: PartRow, type: string): string {
   const clean = (s: string): string => s.replace(/[^A-Za-z0-9]+/g, '');
-  return `${clean(w.title) || 'Work'}_${clean(p.title) || 'Part'}_${p.id}.${type}`;
+  return `${clean(w.title) || 'Work'}_${clean(p.title) || 'Part'}_${String(p.id)}.${type}`;
 }
 
 export function registerDownload(app: FastifyInstance, ctx: Ctx): void {

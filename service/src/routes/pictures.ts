@@ -71,12 +71,13 @@ export function registerPictures(app: FastifyInstance, { db, uploadsDir }: Ctx):
   async function uploaded(reply: FastifyReply, file: string): Promise<FastifyReply> {
     const m = UPLOADED.exec(file);
     if (!m || m[1] === 'part') return sendText(reply, 'Not found', 404);
+    let body: Buffer;
     try {
-      const body = await readFile(join(uploadsDir, file));
-      return reply.code(200).type(EXT_TYPE[m[2] ?? ''] ?? 'application/octet-stream').header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', DAY).send(body);
+      body = await readFile(join(uploadsDir, file));
     } catch {
       return sendText(reply, 'Not found', 404);
     }
+    return reply.code(200).type(EXT_TYPE[m[2] ?? ''] ?? 'application/octet-stream').header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', DAY).send(body);
   }
 }

@@ -6,7 +6,7 @@ import { viewerForLoad } from './guard.js';
 
 interface EntryStat { id: number; title: string; genre: string; format: string; country: string; readers: number; all_votes: number; old_votes: number }
 
-function tally<K extends string>(rows: EntryStat[], pick: (r: EntryStat) => string, label: K, top: number): Record<string, string>[] {
+function tally(rows: EntryStat[], pick: (r: EntryStat) => string, label: string, top: number): Record<string, string>[] {
   const counts = new Map<string, number>();
   for (const r of rows) { const k = pick(r) || 'Unknown'; counts.set(k, (counts.get(k) ?? 0) + 1); }
   return [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, top)

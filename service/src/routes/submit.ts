@@ -91,11 +91,11 @@ export function registerSubmit(app: FastifyInstance, ctx: Ctx): void {
   const createWork = (s: SubmissionRow): number => db.transaction(() => {
     const text = s.work_text;
     const now = nowSec();
-    const cover = s.cover_file ? `up:${s.cover_file}` : s.cover_lib ? `lib:${s.cover_lib}` : 'gen';
+    const cover = s.cover_file ? `up:${s.cover_file}` : s.cover_lib ? `lib:${String(s.cover_lib)}` : 'gen';
     const blurb = plainText(s.descr_html).slice(0, 200);
     const workId = Number(db.prepare(`INSERT INTO works (writer_id, title, descr_html, blurb, cover, header_color, complete, genre_id,
       format_id, language_id, pages, mature, copyright, online, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-      .run(s.user_id, s.title, s.descr_html, blurb, cover, colourFor(`header:new:${s.id}`), s.complete, s.genre_id, s.format_id,
+      .run(s.user_id, s.title, s.descr_html, blurb, cover, colourFor(`header:new:${String(s.id)}`), s.complete, s.genre_id, s.format_id,
         s.language_id, text ? Math.max(1, Math.ceil(text.length / 1800)) : 1, s.mature, s.copyright, now, now).lastInsertRowid);
     for (const tag of s.tags ? s.tags.split(',') : []) {
       db.prepare('INSERT OR IGNORE INTO tags (name) VALUES (?)').run(tag);
@@ -129,8 +129,9 @@ export function registerSubmit(app: FastifyInstance, ctx: Ctx): void {
       await discard();
       const e = err as { code?: string; statusCode?: number; message?: string };
       if (e.code === 'FST_REQ_FILE_TOO_LARGE') return sendJson(reply, refuse('The file is too large (50 MB at most)'), 413);
-      if (e.statusCode !== undefined && e.statusCode < 500) return sendJson(reply, refuse(e.message ?? 'Bad upload'), 400);
-      throw err;
+      // File-system errors are ours; anything else came from a malformed or over-long body.
+      if (e.statusCode === undefined && typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code)) throw err;
+      return sendJson(reply, refuse(`The upload could not be read: ${e.message ?? 'malformed body'}`), 400);
     }
     const result = await acceptUpload(fields, file);
     if (result.status === 'error') await discard();

@@ -4,4 +4,4 @@ export { SERVER_MARKUP_ATTR, insideServerMarkup } from './delegate';
 export {
   enhance, filterList, setListFilterShown, buildFlipSwitch, syncFlipSwitch, setButtonEnabled, setShown,
 } from './widgets';
-export { scrollToTop, animateScrollTo } from './scroll';
+export { scrollToTop, animateScrollTo, animateScrollToElement } from './scroll';
