@@ -72,6 +72,7 @@ export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink)
   img.width = 100;
   img.height = 100;
   img.loading = 'lazy';
+  img.decoding = 'async';
   img.alt = '';
   img.src = entry.wimage;
   const body = doc.createElement('div');

@@ -23,6 +23,30 @@ import { createFakeSecretStore, type FakeSecretStore } from './secrets/fake';
 import { createClientStore } from './secrets/store';
 import type { SecretStore } from './secrets/types';
 import { createWebSecretStore } from './secrets/web';
+import { createFakeFiles, type FakeFiles } from './files/fake';
+import type { DeviceFiles } from './files/types';
+import { createWebFiles } from './files/web';
+import { createFakeTransfers, type FakeTransfers } from './transfer/fake';
+import type { FileTransfers } from './transfer/types';
+import { createWebTransfers } from './transfer/web';
+import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import type { RuntimePermissions } from './permissions/types';
+import { createWebPermissions } from './permissions/web';
+import { createFakeFileOpener, type FakeFileOpener } from './opener/fake';
+import type { FileOpener } from './opener/types';
+import { createWebFileOpener } from './opener/web';
+import { createFakeFileChooser, type FakeFileChooser } from './chooser/fake';
+import type { FileChooser } from './chooser/types';
+import { createWebFileChooser } from './chooser/web';
+import { createFakeChosenFiles, type FakeChosenFiles } from './chosen-files/fake';
+import type { ChosenFiles } from './chosen-files/types';
+import { createWebChosenFiles } from './chosen-files/web';
+import { createFakeUpload, type FakeUpload } from './upload/fake';
+import type { FileUpload } from './upload/types';
+import { createWebUpload } from './upload/web';
+import { createFakeDevice, type FakeDevice } from './device/fake';
+import type { Device } from './device/types';
+import { createWebDevice } from './device/web';
 
 export interface Platform {
   /** What the screens read and write: kv, with the secret keys routed to `secrets`. */
@@ -35,6 +59,14 @@ export interface Platform {
   facebook: FacebookLogin;
   push: PushService;
   email: EmailComposer;
+  files: DeviceFiles;
+  transfer: FileTransfers;
+  permissions: RuntimePermissions;
+  opener: FileOpener;
+  chooser: FileChooser;
+  chosenFiles: ChosenFiles;
+  upload: FileUpload;
+  device: Device;
 }
 
 /** Controls for the simulated natives, on `window.__inkvale` in dev and test builds. */
@@ -93,6 +125,8 @@ export async function createWebPlatform(): Promise<Platform> {
   const dialogs = createWebDialogs();
   const facebookControl = createFacebookControl();
   const push = createSimulatedPush(kv);
+  const files = createWebFiles();
+  const chosenFiles = createWebChosenFiles();
 
   if (testHooksEnabled()) {
     applySeed(window.__inkvaleSeed, facebookControl, push.control);
@@ -109,6 +143,14 @@ export async function createWebPlatform(): Promise<Platform> {
     facebook: createSimulatedFacebook(facebookControl, dialogs),
     push: push.service,
     email: createWebEmailComposer(import.meta.env['VITE_EMAIL_AVAILABLE'] !== '0'),
+    files,
+    transfer: createWebTransfers(files),
+    permissions: createWebPermissions(),
+    opener: createWebFileOpener(files),
+    chooser: createWebFileChooser({ keep: (file) => chosenFiles.keep(file) }),
+    chosenFiles,
+    upload: createWebUpload({ read: (address) => chosenFiles.read(address) }),
+    device: createWebDevice(),
   };
 }
 
@@ -121,6 +163,14 @@ export interface FakePlatform extends Platform {
   facebook: FakeFacebook;
   push: FakePush;
   email: FakeEmailComposer;
+  files: FakeFiles;
+  transfer: FakeTransfers;
+  permissions: FakePermissions;
+  opener: FakeFileOpener;
+  chooser: FakeFileChooser;
+  chosenFiles: FakeChosenFiles;
+  upload: FakeUpload;
+  device: FakeDevice;
 }
 
 /** Fakes for unit tests; an override keeps its own type in the result. */
@@ -139,6 +189,14 @@ export function createFakePlatform(overrides?: Partial<Platform>): Platform {
     facebook: createFakeFacebook(),
     push: createFakePush(),
     email: createFakeEmailComposer(),
+    files: createFakeFiles(),
+    transfer: createFakeTransfers(),
+    permissions: createFakePermissions(),
+    opener: createFakeFileOpener(),
+    chooser: createFakeFileChooser(),
+    chosenFiles: createFakeChosenFiles(),
+    upload: createFakeUpload(),
+    device: createFakeDevice(),
     ...overrides,
   };
   return built;

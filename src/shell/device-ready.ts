@@ -10,6 +10,9 @@ import { registerSectionTabHandlers } from '../catalogue/section-tabs';
 import { registerBoardHandlers } from '../catalogue/boards';
 import { registerWorkActionHandlers } from '../catalogue/work-actions';
 import { registerSharingHandlers } from '../catalogue/sharing';
+import { registerFilterHandlers } from '../catalogue/filters';
+import { registerPartFileHandlers } from '../catalogue/part-files';
+import { registerAuthoringHandlers } from '../authoring/register';
 
 let ready = false;
 
@@ -33,6 +36,9 @@ export function onDeviceReady(): void {
   registerBoardHandlers();
   registerWorkActionHandlers();
   registerSharingHandlers();
+  registerFilterHandlers();
+  registerPartFileHandlers();
+  registerAuthoringHandlers();
 }
 
 const WIZARD_FORMS = ['#submitwork1', '#submitwork2', '#submitwork3', '#submit4work', '#submitwork5', '#submitworkf'];

@@ -4,6 +4,7 @@ import { paragraph, sentence } from '../lib/prose.js';
 import { hashPassword } from '../lib/creds.js';
 import { config, GUEST_ID, isLibraryNumber } from '../config.js';
 import { colourFor } from '../lib/pictures.js';
+import { seedReaderSamples } from './reader-samples.js';
 import {
   COMMENT_TEXTS, DELETED_USER, FB_USER, FORMATS, GENRES, LANGUAGES, NOT_SET_UP, POST_TEXTS, READER_PEOPLE,
   REPLY_TEXTS, SPECIAL_TITLES, TAGS, TITLE_ADJ, TITLE_NOUN, TITLE_PLACE, WRITER_PEOPLE, demoEmail, demoPassword, type Person,
@@ -254,4 +255,7 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
       if (rng.chance(0.3)) insPost.run('comp', comp, pid, rng.pick(everyone), rng.pick(REPLY_TEXTS), 1, '', null, now - rng.int(0, DAY));
     }
   }
+
+  // Last, and without the generator, so nothing above changes.
+  seedReaderSamples(db, now);
 }

@@ -11,6 +11,14 @@ export interface Book {
   language: string;
   modified: number;
   chapters: Chapter[];
+  /** Pictures packed beside the chapters, under OEBPS/images/. */
+  images?: BookImage[];
+}
+
+export interface BookImage {
+  name: string;
+  mime: string;
+  data: Buffer;
 }
 
 export function bookTitle(b: Book): string {

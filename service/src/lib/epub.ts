@@ -6,6 +6,7 @@ import { bookTitle, type Book } from './book.js';
 // EPUB 3 with an NCX as well, so that EPUB 2 readers also find the chapters.
 export function buildEpub(b: Book): Buffer {
   const title = esc(bookTitle(b));
+  const images = b.images ?? [];
   const chapterFiles = b.chapters.map((c, i) => ({
     id: `ch${String(i + 1)}`,
     href: `chapter${String(i + 1)}.xhtml`,
@@ -17,7 +18,7 @@ export function buildEpub(b: Book): Buffer {
 <body>
 <section epub:type="chapter">
 <h2>${esc(c.title)}</h2>
-${c.paras.map((p) => `<p>${esc(p)}</p>`).join('\n')}
+${c.html ?? c.paras.map((p) => `<p>${esc(p)}</p>`).join('\n')}
 </section>
 </body>
 </html>
@@ -46,6 +47,7 @@ ${c.paras.map((p) => `<p>${esc(p)}</p>`).join('\n')}
     <item id="ncx" href="toc.ncx" media-type="application/x-dtbncx+xml"/>
     <item id="css" href="style.css" media-type="text/css"/>
 ${chapterFiles.map((c) => `    <item id="${c.id}" href="${c.href}" media-type="application/xhtml+xml"/>`).join('\n')}
+${images.map((img, i) => `    <item id="img${i + 1}" href="images/${esc(img.name)}" media-type="${esc(img.mime)}"/>`).join('\n')}
   </manifest>
   <spine toc="ncx">
 ${chapterFiles.map((c) => `    <itemref idref="${c.id}"/>`).join('\n')}
@@ -88,6 +90,8 @@ ${chapterFiles.map((c, i) => `    <navPoint id="np${String(i + 1)}" playOrder="$
     { name: 'OEBPS/toc.ncx', data: ncx },
     { name: 'OEBPS/style.css', data: css },
     ...chapterFiles.map((c) => ({ name: `OEBPS/${c.href}`, data: c.xhtml })),
+    // Pictures are compressed already.
+    ...images.map((img) => ({ name: `OEBPS/images/${img.name}`, data: img.data, store: true })),
   ];
   return writeZip(entries);
 }

@@ -20,7 +20,12 @@ export function paragraph(rng: Prng, min = 3, max = 6): string {
   return out.join(' ');
 }
 
-export interface Chapter { title: string; paras: string[] }
+export interface Chapter {
+  title: string;
+  paras: string[];
+  /** Markup used as the chapter body instead of the paragraphs (the reader samples only). */
+  html?: string;
+}
 
 /** The text of a seeded part: a few chapters marked with "# " heading lines. */
 export function generatedPartText(partId: number, partTitle: string): string {

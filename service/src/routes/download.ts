@@ -11,6 +11,7 @@ import { buildEpub } from '../lib/epub.js';
 import { buildPdf } from '../lib/pdf.js';
 import { buildMobi } from '../lib/mobi.js';
 import { isSupporter, workById, type PartRow, type WorkRow } from '../db/works.js';
+import { sampleBook } from '../db/reader-samples.js';
 
 export const REFUSAL = 'Oops! Please login first';
 
@@ -40,10 +41,11 @@ export function mayDownload(ctx: Ctx, viewer: UserRow | undefined, w: WorkRow, p
 
 function bookOf(w: WorkRow, p: PartRow): Book {
   const text = p.body ?? generatedPartText(p.id, p.title);
-  return {
+  const book: Book = {
     uid: partUid(p.id), workTitle: w.title, partTitle: p.title, author: w.writer_name,
     language: w.language_code, modified: p.updated, chapters: chaptersOf(text, p.title || w.title),
   };
+  return sampleBook(p, book) ?? book;
 }
 
 function fileName(w: WorkRow, p: PartRow, type: string): string {
@@ -82,7 +84,8 @@ export function registerDownload(app: FastifyInstance, ctx: Ctx): void {
         db.prepare('INSERT OR IGNORE INTO reads (user_id, work_id, created) VALUES (?, ?, ?)').run(viewer.id, work.id, nowSec());
       }
 
-      if (type === 'html') return sendHtml(reply, bookAsHtml(bookOf(work, part)));
+      // A writer's markup opened in a browser tab of the client's own origin: no script, an origin of its own.
+      if (type === 'html') return sendHtml(reply.header('Content-Security-Policy', "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:"), bookAsHtml(bookOf(work, part)));
 
       let body: Buffer;
       if (part.file_name && part.file_kind === type) {

@@ -38,11 +38,12 @@ export function registerFilter(app: FastifyInstance, { db }: Ctx): void {
       const search = one(q, 'search').trim().slice(0, 200);
       const params: (string | number)[] = [];
       let cond = '';
-      if (search) { cond = "AND (u.name LIKE ? ESCAPE '\\' OR u.username LIKE ? ESCAPE '\\')"; params.push(likePattern(search), likePattern(search)); }
+      // Only the name a writer shows can find them: an anonymous writer's real name stays hidden.
+      if (search) { cond = "AND (u.username LIKE ? ESCAPE '\\' OR (u.anon = 1 AND u.name LIKE ? ESCAPE '\\'))"; params.push(likePattern(search), likePattern(search)); }
       const rows = db.prepare<(string | number)[], { id: number; name: string; username: string; anon: number; photo: string; gender: string; city: string; country: string }>(
         `SELECT u.id, u.name, u.username, u.anon, u.photo, u.gender, u.city, u.country FROM users u
          WHERE u.deleted = 0 AND EXISTS (SELECT 1 FROM works w WHERE w.writer_id = u.id AND w.deleted = 0 AND w.online = 1) ${cond}
-         ORDER BY u.name COLLATE NOCASE, u.id LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
+         ORDER BY (CASE WHEN u.anon = 1 THEN u.name ELSE u.username END) COLLATE NOCASE, u.id LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
       if (rows.length === 0) return sendJson(reply, errorCollection(pageNo === 1 ? 'No writers found' : 'There are no more writers'));
       return sendJson(reply, rows.map((u) => ({
         user: String(u.id), writername: u.anon ? u.name : u.username, photo: photoFile(u),

@@ -6,13 +6,16 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { isLibraryNumber } from '../config.js';
-import { idOf, one, sendJson } from '../lib/reply.js';
+import { idOf, one, sendHtml, sendJson } from '../lib/reply.js';
 import { resolveCreds } from '../lib/creds.js';
 import { plainText, stripActive } from '../lib/html.js';
 import { htmlToText } from '../lib/prose.js';
 import { colourFor, imageTypeOf } from '../lib/pictures.js';
 import { readZip } from '../lib/zip.js';
 import { nowSec } from '../lib/time.js';
+
+/** An upload of a file with this name is answered with an HTML error page instead of JSON. */
+export const HTML_ERROR_FILE = 'stand-in-html-error.epub';
 
 type Refusal = { status: 'error'; details: string };
 const refuse = (details: string): Refusal => ({ status: 'error', details });
@@ -113,13 +116,13 @@ export function registerSubmit(app: FastifyInstance, ctx: Ctx): void {
 
   const upload = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const fields: Record<string, string> = {};
-    let file: { field: string; tmp: string } | null = null;
+    let file: { field: string; tmp: string; name: string } | null = null;
     const discard = async (): Promise<void> => { if (file) await unlink(file.tmp).catch(() => undefined); };
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
           const tmp = join(uploadsDir, `tmp-${randomUUID()}`);
-          file = { field: part.fieldname, tmp };
+          file = { field: part.fieldname, tmp, name: part.filename };
           await pipeline(part.file, createWriteStream(tmp));
         } else {
           fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
@@ -132,6 +135,11 @@ export function registerSubmit(app: FastifyInstance, ctx: Ctx): void {
       // File-system errors are ours; anything else came from a malformed or over-long body.
       if (e.statusCode === undefined && typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code)) throw err;
       return sendJson(reply, refuse(`The upload could not be read: ${e.message ?? 'malformed body'}`), 400);
+    }
+    // Test switch: a file of this name gets the error page a broken server would send.
+    if (file?.name === HTML_ERROR_FILE) {
+      await discard();
+      return sendHtml(reply, '<!doctype html><html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>');
     }
     const result = await acceptUpload(fields, file);
     if (result.status === 'error') await discard();

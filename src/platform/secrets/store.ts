@@ -1,6 +1,9 @@
 import type { KeyValueStore } from '../kv/types';
 import type { SecretStore } from './types';
 
+/** Kept in protected storage: the credentials, and the two addresses that carry the download key. */
+export const SECRET_KEYS: readonly string[] = ['password', 'key', 'reader', 'dHref'];
+
 /**
  * The one store the screens use: ordinary keys go to the key-value store, the secret keys to the
  * protected store, so no call site has to know which is which.
@@ -8,7 +11,7 @@ import type { SecretStore } from './types';
 export function createClientStore(
   kv: KeyValueStore,
   secrets: SecretStore,
-  secretKeys: readonly string[] = ['password', 'key'],
+  secretKeys: readonly string[] = SECRET_KEYS,
 ): KeyValueStore {
   const secret = new Set(secretKeys);
   // An earlier build kept these in plain text: move them, keeping a protected value if one exists.

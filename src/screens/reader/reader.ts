@@ -1,2 +1,33 @@
-// The reader screen is a document of its own; until it is built, it returns to the reading screen.
-location.replace('/index.html');
+import '../../styles/reader.css';
+import { createWebDialogs } from '../../platform/dialogs/web';
+import { createXhrHttp } from '../../platform/http/web';
+import { createLocalStore } from '../../platform/kv/web';
+import { createClientStore } from '../../platform/secrets/store';
+import { createWebSecretStore } from '../../platform/secrets/web';
+import { openEpubReader } from './epub-reader';
+import { createReaderScreen } from './start';
+
+// The reader document takes only the platform pieces it needs, not the client.
+async function startReaderDocument(): Promise<void> {
+  const secrets = createWebSecretStore();
+  await secrets.load();
+  const screen = createReaderScreen({
+    doc: document,
+    store: createClientStore(createLocalStore(), secrets),
+    http: createXhrHttp(),
+    dialogs: createWebDialogs(),
+    loadDocument: (url) => { window.location.assign(url); },
+    openReader: (address, hooks) => openEpubReader(document, address, hooks),
+  });
+  document.getElementById('plusfont')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    screen.enlargeReaderFont();
+  });
+  document.getElementById('minusfont')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    screen.shrinkReaderFont();
+  });
+  screen.startReaderOnLoad();
+}
+
+void startReaderDocument();

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeFiles, FAKE_STORAGE_ROOT } from '../../src/platform/files/fake';
+import { pathUnderRoot } from '../../src/platform/files/types';
+import type { TransferFailure, TransferProgress } from '../../src/platform/transfer/types';
+import { createWebTransfers } from '../../src/platform/transfer/web';
+import type { FileEntry } from '../../src/platform/files/types';
+
+const TARGET = FAKE_STORAGE_ROOT + 'InkVale/a_1.pdf';
+
+/** A response whose body arrives in the given pieces; `hold` keeps it open after them. */
+function streamed(pieces: string[], headers: Record<string, string> = {}, hold = false): Response {
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const p of pieces) controller.enqueue(encoder.encode(p));
+      if (!hold) controller.close();
+    },
+  });
+  return new Response(body, { status: 200, headers });
+}
+
+function run(fetchFn: typeof fetch, files = createFakeFiles()) {
+  const seen: { progress: TransferProgress[]; success: FileEntry[]; failure: TransferFailure[] } = { progress: [], success: [], failure: [] };
+  const transfer = createWebTransfers(files, { fetchFn }).create();
+  const ended = new Promise<void>((resolve) => {
+    transfer.download('http://x/app/ios.downloada.php?id=1&type=pdf&user=0&key=k', TARGET, {
+      onProgress: (p) => { seen.progress.push(p); },
+      onSuccess: (e) => { seen.success.push(e); resolve(); },
+      onFailure: (f) => { seen.failure.push(f); resolve(); },
+    });
+  });
+  return { transfer, seen, ended, files };
+}
+
+describe('web file transfer', () => {
+  it('counts the bytes as they arrive and stores the file under the root', async () => {
+    const r = run(() => Promise.resolve(streamed(['abcd', 'efgh', 'ij'], { 'Content-Length': '10' })));
+    await r.ended;
+    expect(r.seen.progress.map((p) => [p.loaded, p.total, p.lengthComputable])).toEqual([[4, 10, true], [8, 10, true], [10, 10, true]]);
+    expect(r.seen.success).toEqual([{ fullPath: '/InkVale/a_1.pdf', nativeURL: TARGET }]);
+    expect(await r.files.saved.get(TARGET)?.text()).toBe('abcdefghij');
+  });
+
+  it('without a length the progress says so', async () => {
+    const r = run(() => Promise.resolve(streamed(['ab'])));
+    await r.ended;
+    expect(r.seen.progress).toEqual([{ loaded: 2, total: 0, lengthComputable: false }]);
+  });
+
+  it('an error status fails with the body and the status, and stores nothing', async () => {
+    const r = run(() => Promise.resolve(new Response('Oops! Please login first', { status: 403 })));
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'http', status: 403, body: 'Oops! Please login first' }]);
+    expect(r.files.saved.size).toBe(0);
+  });
+
+  it('no reply at all fails with neither body nor status', async () => {
+    const r = run(() => Promise.reject(new TypeError('Failed to fetch')));
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'connection', status: null, body: null }]);
+  });
+
+  it('abort mid-way ends it once, as an abort, and nothing is stored', async () => {
+    const r = run(() => Promise.resolve(streamed(['abcd'], { 'Content-Length': '100' }, true)));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    r.transfer.abort();
+    r.transfer.abort();
+    await r.ended;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(r.seen.failure).toEqual([{ code: 'abort', status: null, body: null }]);
+    expect(r.seen.success).toEqual([]);
+    expect(r.files.saved.size).toBe(0);
+  });
+
+  it('a file larger than the free space is not fetched further', async () => {
+    const files = createFakeFiles();
+    files.free = 5;
+    const r = run(() => Promise.resolve(streamed(['abcdefghij'], { 'Content-Length': '10' })), files);
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'file', status: null, body: null }]);
+    expect(r.seen.progress).toEqual([]);
+  });
+});
+
+describe('addresses under the storage root', () => {
+  it.each([
+    ['InkVale/a.pdf', ['InkVale', 'a.pdf']],
+    ['InkVale/../a.pdf', null],
+    ['InkVale//a.pdf', null],
+    ['InkVale/a\\b.pdf', null],
+    ['', null],
+  ])('%s', (rest, parts) => {
+    expect(pathUnderRoot(FAKE_STORAGE_ROOT, FAKE_STORAGE_ROOT + rest)).toEqual(parts);
+  });
+
+  it('refuses an address that is not under the root', () => {
+    expect(pathUnderRoot(FAKE_STORAGE_ROOT, 'file:///etc/passwd')).toBeNull();
+  });
+});
