@@ -1,16 +1,10 @@
 // Authoring benchmark: what the reading screen loads before any authoring screen opens (the editor,
 // carousel and tag input must not be in it), and the time to show the image-library step.
 // Usage: node bench/authoring.mjs   (BENCH_RUNS, BENCH_THROTTLE, CHROMIUM_PATH to change the defaults)
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, median, round, startStandIn } from './lib.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 1);
 const WRITER = { email: 'hugo@inkvale.test', password: 'hugo-pass' };
@@ -18,19 +12,8 @@ const LAZY_CHUNKS = /tiptap|embla|tagify/i;
 // Text only the editor's or the tag field's code carries, whatever its chunk is called.
 const LAZY_MARKERS = ['ProseMirror', 'tagify__'];
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
-const round = (x) => Math.round(x * 10) / 10;
 
-/** A build of its own and a fresh stand-in with its own data, on a free port. */
-async function start() {
-  const work = mkdtempSync(join(tmpdir(), 'inkvale-authoring-bench-'));
-  const clientDir = join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
-  const { buildServer } = await tsImport('../service/src/app.ts', import.meta.url);
-  const app = await buildServer({ dataDir: join(work, 'data'), clientDir });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { base: address, stop: async () => { await app.close(); rmSync(work, { recursive: true, force: true }); } };
-}
+const start = () => startStandIn('authoring');
 
 async function newPage(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
@@ -98,7 +81,7 @@ async function libraryStepMs(browser, base) {
 }
 
 const { base, stop } = await start();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const scripts = await readingScreenScripts(browser, base);
   const lazyLoaded = scripts.filter((s) => LAZY_CHUNKS.test(s.name) || s.markers.length > 0);

@@ -1,14 +1,12 @@
 // Reader benchmark: time from the reader document's start to its first page of a ~1 MB EPUB part,
 // and the JavaScript that document loads. Headless Chromium, phone viewport, 4x CPU throttling, no cache.
 // Usage: node bench/reader.mjs   (BENCH_RUNS, BENCH_THROTTLE, CHROMIUM_PATH to change the defaults)
-import { execFileSync, execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { chromiumPath, median, round, startStandIn } from './lib.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -18,24 +16,9 @@ const SAMPLE_WORK = '320';
 const SAMPLE_PART = 'Long Read';
 const FIRST_PAGE_MARK = 'reader-first-page';
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
-const round = (x) => Math.round(x * 10) / 10;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try { return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim(); } catch { return '/usr/bin/chromium'; }
-}
 
-/** A build of its own and a fresh stand-in with its own data, on a free port. */
-async function start() {
-  const work = mkdtempSync(join(tmpdir(), 'inkvale-reader-bench-'));
-  const clientDir = join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
-  const { buildServer } = await tsImport('../service/src/app.ts', import.meta.url);
-  const app = await buildServer({ dataDir: join(work, 'data'), clientDir });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { base: address, stop: async () => { await app.close(); rmSync(work, { recursive: true, force: true }); } };
-}
+const start = () => startStandIn('reader');
 
 /** Opens the sample part through the client's READ entry, so `reader` is stored as in real use. */
 async function openReader(page, base) {

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath, median, round } from './lib.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 8491);
@@ -14,13 +15,7 @@ const base = `http://127.0.0.1:${port}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try { return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim(); } catch { return '/usr/bin/chromium'; }
-}
 
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
-const round = (x) => Math.round(x * 10) / 10;
 
 async function startService() {
   const child = spawn('npx', ['tsx', 'service/src/main.ts'], {

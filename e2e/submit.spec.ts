@@ -33,11 +33,18 @@ async function fillStep1(page: Page, title: string, description: string): Promis
   await expect(page.locator('#submit2Page')).toBeVisible();
 }
 
-/** Taps the library cell at the middle of the carousel and gives its picture number. */
+/** Taps the first library cell wholly in view and gives its picture number. */
 async function pickFirstLibraryPicture(page: Page): Promise<string> {
   const id = await page.locator('#gallery_ilib').evaluate((el) => {
     const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.left + r.width / 2, r.top + 90)?.closest('.ilib')?.id ?? '';
+    // The cell showing most of itself in the carousel's view.
+    let best = { id: '', shown: 0 };
+    for (const cell of el.querySelectorAll('.ilib')) {
+      const c = cell.getBoundingClientRect();
+      const shown = Math.min(c.right, r.right) - Math.max(c.left, r.left);
+      if (shown > best.shown && c.height > 0) best = { id: cell.id, shown };
+    }
+    return best.id;
   });
   expect(id).toMatch(/^icon_\d+$/);
   await page.locator(`#${id}`).tap();

@@ -201,16 +201,21 @@ export function readStartDone(data: unknown, sent: Credentials, fromScroll: bool
   runDeferredOpening();
 }
 
-export function readStartFailed(error: unknown, fromScroll: boolean): void {
-  if (!fromScroll) hideLoading();
+/** Every failed load clears both flags and the spinner first, so the list never keeps refusing loads. */
+function failLoad(message: string): void {
   endModeIfStored();
   setSpinner(false);
   busy.rloading = false;
   busy.vloading = false;
   pendingRestart = null;
   handleReSearch();
-  alertMsg('An error occurred: (1) ' + errorText(error));
+  alertMsg(message);
   pages().changePage('login');
+}
+
+export function readStartFailed(error: unknown, fromScroll: boolean): void {
+  if (!fromScroll) hideLoading();
+  failLoad('An error occurred: (1) ' + errorText(error));
 }
 
 /** One page of results for the stored search; append 1 adds rows, 0 replaces the list. */
@@ -229,16 +234,7 @@ export function handleSearch(email: string, password: string, loginType: string,
     setSpinner(false);
     if (finishLoad()) return;
     handleReSearch();
-  }, (error: unknown) => {
-    endModeIfStored();
-    setSpinner(false);
-    busy.rloading = false;
-    busy.vloading = false;
-    pendingRestart = null;
-    handleReSearch();
-    alertMsg('An error occurred: ' + errorText(error));
-    pages().changePage('login');
-  });
+  }, (error: unknown) => { failLoad('An error occurred: ' + errorText(error)); });
 }
 
 /** After every load: text typed meanwhile is searched now (or, cleared, brings the catalogue back). */

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { pages } from '../shell/context';
-import { animateScrollTo } from '../platform/pages';
+import { animateScrollToElement } from '../platform/pages';
 import { setServerMarkup } from '../platform/markup/sanitize';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
@@ -318,26 +318,10 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
 }
 
 export function registerWorkPanelHandlers(): void {
+  // The parts list's bar, 100 px below the top of whatever scrolls the panel.
   pages().on('tap', '#qvzworkreader', () => {
     const bar = byId('tlmpartslist');
-    const scroller = document.querySelector<HTMLElement>('#readright');
-    if (bar && scroller && scroller.scrollHeight > scroller.clientHeight) {
-      const y = bar.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - 100;
-      animateElementScroll(scroller, y);
-    } else if (bar) {
-      animateScrollTo(document, bar.getBoundingClientRect().top + window.scrollY - 100, 600);
-    }
+    if (bar) animateScrollToElement(bar, 100, 600);
     return false;
   });
-}
-
-function animateElementScroll(el: HTMLElement, y: number, durationMs = 600): void {
-  const start = el.scrollTop;
-  const t0 = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - t0) / durationMs);
-    el.scrollTop = start + (y - start) * t;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
