@@ -1,32 +1,20 @@
 // Benchmarks: bundle weight per document, start-up time, list appends and scrolling, work panel overhead.
 // Runs the built client against the stand-in service in headless Chromium with 4x CPU throttling.
-// Usage: npm run bench  (builds first; figures are printed and written to bench/results/latest.json)
-import { execSync, spawn } from 'node:child_process';
+// Usage: npm run bench  (builds its own copy first; figures are printed and written to bench/results/latest.json)
+import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, round } from './lib.mjs';
+import { chromiumPath, median, round, startStandIn } from './lib.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.BENCH_PORT ?? 8491);
-const base = `http://127.0.0.1:${port}`;
+let base = '';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 
 
-
-async function startService() {
-  const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
-    cwd: root, env: { ...process.env, PORT: String(port), DATA_DIR: 'data/bench', RESET_DB: '1' }, stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((ok, fail) => {
-    child.stdout.on('data', (d) => { if (String(d).includes('stand-in service at')) ok(); });
-    child.on('exit', (code) => fail(new Error('service exited ' + code)));
-  });
-  return child;
-}
 
 async function throttled(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
@@ -138,7 +126,11 @@ async function panelBench(browser) {
     await page.waitForFunction(() => document.querySelectorAll('#workslist .workentry').length > 5);
     const row = page.locator('#workslist .workentry').nth(i % 5);
     const title = await row.locator('h2').textContent();
-    await page.evaluate(() => { performance.clearResourceTimings(); window.__tap = performance.now(); });
+    // Timed from the tap's click reaching the document, not from the driver's call.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+    });
     await row.tap();
     await page.waitForFunction((t) => document.getElementById('wtitleV')?.textContent === t && document.querySelector('#formatslist li') !== null, title);
     const r = await page.evaluate(() => {
@@ -157,8 +149,8 @@ async function panelBench(browser) {
 }
 
 async function main() {
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
-  const service = await startService();
+  const service = await startStandIn('client');
+  base = service.base;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
     const out = { cpuThrottling: THROTTLE, runs: RUNS, documents: {}, readingList: null, workPanel: null };
@@ -175,7 +167,7 @@ async function main() {
     writeFileSync(resolve(root, 'bench/results/latest.json'), JSON.stringify(out, null, 2));
   } finally {
     await browser.close();
-    service.kill('SIGTERM');
+    await service.stop();
   }
   // Benchmarks of other areas, when present, run after these.
   for (const extra of process.env.BENCH_ONLY ? [] : ['reader.mjs', 'authoring.mjs']) {

@@ -33,6 +33,25 @@ test('a guest pages, searches, clears the search and sorts the list', async ({ p
   await expect(rows(page)).toHaveCount(20);
 });
 
+test('a list of 19 rows never asks for more, however far it is scrolled', async ({ page }) => {
+  const pages: string[] = [];
+  await page.route('**/app/ios.read.php?**', async (route) => {
+    pages.push(new URL(route.request().url()).searchParams.get('page') ?? '');
+    const body: Record<string, unknown> = {};
+    for (let i = 0; i < 19; i++) {
+      body[String(i)] = { wid: String(i + 1), wimage: '', wtitle: `Work ${String(i + 1)}`, genre: 'Fantasy', readers: '1', votes: '1', comments: '0', blurb: '' };
+    }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  });
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(19);
+  for (let i = 0; i < 3; i++) {
+    await scrollListToEnd(page);
+    await page.waitForTimeout(350);
+  }
+  expect(pages).toEqual(['1']);
+});
+
 test('a guest opens a work, sees its parts and goes back to the same list without a reload', async ({ page }) => {
   const lists = recordRequests(page, '/app/ios.read.php');
   const views = recordRequests(page, '/app/app.view.php');
