@@ -1,5 +1,5 @@
 import { setServerMarkup } from '../platform/markup/sanitize';
-import { text, textRecord } from '../shell/replies';
+import { textRecord } from '../shell/replies';
 
 /** One work of a list reply (reading list, recommended works, a profile's works). */
 export interface WorkListEntry {
@@ -98,4 +98,3 @@ export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink)
   return li;
 }
 
-export { text };

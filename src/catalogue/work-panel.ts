@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { pages } from '../shell/context';
-import { animateScrollToElement } from '../platform/pages';
+import { animateScrollToElement, setShown } from '../platform/pages';
 import { setServerMarkup } from '../platform/markup/sanitize';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
@@ -114,10 +114,6 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function show(el: Element | null | undefined, shown: boolean): void {
-  if (el instanceof HTMLElement) el.hidden = !shown;
-}
-
 function setText(selector: string, value: string): void {
   for (const el of document.querySelectorAll(selector)) el.textContent = value;
 }
@@ -209,9 +205,9 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   const w = reply.works;
   const role = viewerRole(sent.email, reply);
   const buttons = headerButtons(role);
-  for (const el of document.querySelectorAll('.workeditbtn')) show(el, buttons.edit);
-  for (const el of document.querySelectorAll('.flagwbtn')) show(el, buttons.flag);
-  show(document.querySelector('.tlmdonatediv'), buttons.donate);
+  for (const el of document.querySelectorAll('.workeditbtn')) setShown(el, buttons.edit);
+  for (const el of document.querySelectorAll('.flagwbtn')) setShown(el, buttons.flag);
+  setShown(document.querySelector('.tlmdonatediv'), buttons.donate);
 
   const cover = nocache(w.wimage);
   const coverImg = byId('wimageV');
@@ -272,9 +268,9 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   const vote = voteArea(reply);
   const voteBtn = byId('qvzworkvote');
   if (voteBtn) voteBtn.textContent = vote.voteLabel;
-  show(document.querySelector('.tlmvotediv'), vote.vote);
-  show(document.querySelector('.tlmvotepdiv'), vote.zure);
-  show(document.querySelector('.tlmreaddiv'), vote.read);
+  setShown(document.querySelector('.tlmvotediv'), vote.vote);
+  setShown(document.querySelector('.tlmvotepdiv'), vote.zure);
+  setShown(document.querySelector('.tlmreaddiv'), vote.read);
 
   if (reply.user === w.writer) {
     setKey('editworkid', w.wid);

@@ -1,8 +1,9 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { settings } from '../../settings';
+// Marks a container of server markup; the page framework ignores delegated events from inside it.
+import { SERVER_MARKUP_ATTR } from '../pages/delegate';
 
-/** Marks a container of server markup; the page framework ignores delegated events from inside it. */
-export const SERVER_MARKUP_ATTR = 'data-server-markup';
+export { SERVER_MARKUP_ATTR };
 
 const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
