@@ -20,7 +20,8 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? 'test-results/e2e.json' }]],
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results/output',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     browserName: 'chromium',
@@ -36,7 +37,12 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx service/src/main.ts`,
-    env: { PORT: String(port), DATA_DIR: 'data/e2e', RESET_DB: '1', CLIENT_DIR: 'dist' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: process.env['E2E_DATA_DIR'] ?? 'data/e2e',
+      RESET_DB: '1',
+      CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist',
+    },
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,
