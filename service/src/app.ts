@@ -70,6 +70,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('Access-Control-Allow-Headers', 'Content-Type');
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+  // The server's share of each reply, so a measurement can tell it from the client's own time.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Server-Timing', `app;dur=${reply.elapsedTime.toFixed(2)}`);
+    reply.header('Timing-Allow-Origin', '*');
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
