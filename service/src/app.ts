@@ -21,6 +21,7 @@ import { registerFilter } from './routes/filter.js';
 import { registerSubmit } from './routes/submit.js';
 import { registerAutocomplete } from './routes/autocomplete.js';
 import { registerPictures } from './routes/pictures.js';
+import { registerCommunity } from './routes/community.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -96,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerSubmit(app, ctx);
   registerAutocomplete(app, ctx);
   registerPictures(app, ctx);
+  registerCommunity(app, ctx);
 
   if (opts.clientDir && existsSync(opts.clientDir)) {
     await app.register(fastifyStatic, { root: resolve(opts.clientDir), prefix: '/', index: ['index.html'] });

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { COMMUNITY_DDL } from './community.js';
 
 export type Db = Database.Database;
 
@@ -277,6 +278,7 @@ export function openDb(file: string, seed: (db: Db) => void): { db: Db; fresh: b
   if (!hasSchema) {
     db.transaction(() => {
       db.exec(DDL);
+      db.exec(COMMUNITY_DDL);
       seed(db);
     })();
   }
