@@ -9,8 +9,9 @@ import { getKey, getText, setKey } from './state';
 import { isGuestEmail, isRealSession } from './session-kind';
 import { setupPush, unregisterPush } from './push';
 import { text, isRecord } from './replies';
+import { plainFailureText, refusalMessage } from './failure-text';
 import { FILTER_SWITCHES } from './defaults';
-import { reloadviewpage } from '../catalogue/modes';
+import { readingScreen } from './reading-screen';
 
 /** The JSON reply of the session check. */
 export interface LoginReply {
@@ -61,17 +62,19 @@ export function showSessionButtons(email = getText('email')): void {
 export function returnToList(): void {
   if (getText('reader') !== '') {
     setKey('reader', '');
-    reloadviewpage(2);
+    readingScreen().reloadviewpage(2);
   } else if (getText('viewstartmode') === '2') {
-    reloadviewpage(2);
+    readingScreen().reloadviewpage(2);
   } else {
-    reloadviewpage(3);
+    readingScreen().reloadviewpage(3);
   }
 }
 
 /** Checks the stored credentials with the server; fromLoginScreen is 1 when the user asked for it. */
 export function handleLogin(fromLoginScreen: 0 | 1): void {
   const creds = storedCredentials();
+  // Whatever the check's outcome, the person can sign in or out from the reading screen.
+  showSessionButtons(creds.email);
   if (isRealSession(creds.email, creds.password)) {
     if (fromLoginScreen) {
       showLoad();
@@ -97,14 +100,34 @@ export function handleLogin(fromLoginScreen: 0 | 1): void {
   returnToList();
 }
 
-export function readLoginReply(data: unknown): LoginReply {
-  const source = isRecord(data) ? data : {};
-  return { loginstate: text(source['loginstate']), user: text(source['user']), key: text(source['key']) };
+/** The reply read as a LoginReply, or null when it is not one (no object, a field missing or of another type). */
+export function readLoginReply(data: unknown): LoginReply | null {
+  if (!isRecord(data)) return null;
+  const field = (value: unknown): string | null => {
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+  };
+  const loginstate = field(data['loginstate']);
+  const user = field(data['user']);
+  const key = field(data['key']);
+  if (loginstate === null || user === null || key === null || user.trim() === '' || key.trim() === '') return null;
+  return { loginstate: text(loginstate), user, key };
+}
+
+/** A check that ended without a usable reply: the form comes back with a message, nothing is opened. */
+function loginRefused(message: string): void {
+  hideLoading();
+  hideLoad();
+  alertMsg('Error: ' + message);
 }
 
 export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
   if (fromLoginScreen) hideLoading();
   const reply = readLoginReply(data);
+  if (reply === null) {
+    loginRefused(refusalMessage(data) ?? 'The server did not confirm the login. Please try again later');
+    return;
+  }
   if (reply.loginstate === '1') {
     setKey('user', reply.user);
     setKey('key', reply.key);
@@ -117,13 +140,18 @@ export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
     serverUrl('/app/msetupfb.php', [['user', reply.user], ['key', reply.key]]),
     { location: false },
   );
+  if (setup.blocked === true) {
+    // Checking again at once would reopen a page that can't open, with nothing on screen.
+    loginRefused('The account set-up page could not be opened. Please allow pop-ups and try again');
+    return;
+  }
   setup.onExit(() => { handleLogin(1); });
 }
 
 export function handleLoginFailed(error: unknown): void {
   hideLoading();
   hideLoad();
-  alertMsg('Error: ' + asFailure(error).responseText);
+  alertMsg('Error: ' + plainFailureText(asFailure(error).responseText));
 }
 
 export function fbLoginSuccess(): void {

@@ -13,14 +13,22 @@ export interface FakeInAppBrowser extends InAppBrowser {
   readonly opened: OpenedBrowser[];
   /** Closes the most recently opened browser that is still open. */
   closeLast(): void;
+  /** While true, every open is refused like a blocked pop-up: recorded, closed at once. */
+  blocking: boolean;
 }
 
 export function createFakeInAppBrowser(): FakeInAppBrowser {
   const opened: OpenedBrowser[] = [];
-  return {
+  const browser: FakeInAppBrowser = {
     opened,
+    blocking: false,
     open(url, { location }) {
       const signal = createExitSignal();
+      if (browser.blocking) {
+        opened.push({ url, location, closed: true, close() { /* never opened */ } });
+        setTimeout(() => { signal.fire(); }, 0);
+        return { ...signal.ref, blocked: true };
+      }
       const entry: OpenedBrowser = {
         url,
         location,
@@ -39,4 +47,5 @@ export function createFakeInAppBrowser(): FakeInAppBrowser {
       last.close();
     },
   };
+  return browser;
 }

@@ -43,7 +43,7 @@ export function createWebInAppBrowser(options: WebInAppBrowserOptions = {}): InA
         setTimeout(() => {
           signal.fire();
         }, 0);
-        return signal.ref;
+        return { ...signal.ref, blocked: true };
       }
       try {
         // The opened page must not be able to drive this one.
