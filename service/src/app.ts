@@ -22,6 +22,7 @@ import { registerSubmit } from './routes/submit.js';
 import { registerAutocomplete } from './routes/autocomplete.js';
 import { registerPictures } from './routes/pictures.js';
 import { registerCommunity } from './routes/community.js';
+import { registerCompetitions } from './routes/competitions.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -98,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAutocomplete(app, ctx);
   registerPictures(app, ctx);
   registerCommunity(app, ctx);
+  registerCompetitions(app, ctx);
 
   if (opts.clientDir && existsSync(opts.clientDir)) {
     await app.register(fastifyStatic, { root: resolve(opts.clientDir), prefix: '/', index: ['index.html'] });

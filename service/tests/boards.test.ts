@@ -109,7 +109,7 @@ describe('profile and competition boards', () => {
 
 describe('competition list and details', () => {
   it.each([
-    ['all', ['1', '2']], ['vot', ['1']], ['sub', ['2']], ['end', ['3']],
+    ['all', ['1', '2', '4', '5']], ['vot', ['1', '4']], ['sub', ['2', '4']], ['upc', ['5']], ['end', ['3']],
   ])('lists the "%s" competitions', async (filter, ids) => {
     const list = entries(await post(s.app, `/app/app.comp.php?mode=list&page=1&sort=end&filter=${filter}`, GUEST));
     expect(list.map((c) => c['compid']).sort()).toEqual(ids);

@@ -6,6 +6,7 @@ import { config, GUEST_ID, isLibraryNumber } from '../config.js';
 import { colourFor } from '../lib/pictures.js';
 import { seedReaderSamples } from './reader-samples.js';
 import { seedCommunity } from './community.js';
+import { seedMoreCompetitions } from './competitions.js';
 import {
   COMMENT_TEXTS, DELETED_USER, FB_USER, FORMATS, GENRES, LANGUAGES, NOT_SET_UP, POST_TEXTS, READER_PEOPLE,
   REPLY_TEXTS, SPECIAL_TITLES, TAGS, TITLE_ADJ, TITLE_NOUN, TITLE_PLACE, WRITER_PEOPLE, demoEmail, demoPassword, type Person,
@@ -260,4 +261,5 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
   // Last, and without the generator, so nothing above changes.
   seedReaderSamples(db, now);
   seedCommunity(db, now);
+  seedMoreCompetitions(db, now);
 }

@@ -37,10 +37,11 @@ export function registerStats(app: FastifyInstance, { db }: Ctx): void {
     return sendJson(reply, {
       bar: { labels: bar.map((r) => r.title), dataX: bar.map((r) => String(r.all_votes)), dataY: bar.map((r) => String(r.old_votes)) },
       pie: {
-        chart1: tally(rows, (r) => r.genre, 'Genre', 5),
-        chart2: tally(rows, (r) => r.format, 'Format', 5),
-        chart3: [...rows].sort((a, b) => b.readers - a.readers).slice(0, 10).map((r) => ({ Count: String(r.readers), Title: r.title })),
-        chart4: tally(rows, (r) => r.country, 'Country', 5),
+        // More records than the client draws: it takes the first five (ten by readers) itself.
+        chart1: tally(rows, (r) => r.genre, 'Genre', 8),
+        chart2: tally(rows, (r) => r.format, 'Format', 8),
+        chart3: [...rows].sort((a, b) => b.readers - a.readers || a.id - b.id).slice(0, 12).map((r) => ({ Count: String(r.readers), Title: r.title })),
+        chart4: tally(rows, (r) => r.country, 'Country', 8),
       },
     });
   });
