@@ -1,4 +1,5 @@
 import './styles/app.css';
 import { startClient } from './shell/startup';
+import { composeClient } from './app/compose';
 
-void startClient('login');
+void startClient('login', composeClient('none'));

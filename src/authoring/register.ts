@@ -9,10 +9,7 @@ import {
   saveSubmitStep4,
 } from './wizard';
 
-/**
- * The submission wizard, its image library, file choices and final screen, then the rich-text editor
- * set-up, which must come after the before-show handlers that fill the editors' text areas.
- */
+/** The submission wizard, its image library, file choices and final screen. */
 export function registerAuthoringHandlers(): void {
   const p = pages();
   p.on('pagebeforeshow', '#submitPage', fillSubmitStep1);
@@ -35,6 +32,9 @@ export function registerAuthoringHandlers(): void {
   p.on('touchstart', '.tcs', openTermsLink);
   p.on('mousedown', '.tcs', openTermsLink);
   p.on('tap', '#submitfbtn', submitNewWork);
+}
 
-  p.on('pagebeforeshow', '.mcePage', (page) => { void initRichTextEditors(page); });
+/** After every screen's own before-show, which fills the text areas the editors take over. */
+export function registerEditorSetup(): void {
+  pages().on('pagebeforeshow', '.mcePage', (page) => { void initRichTextEditors(page); });
 }

@@ -2,7 +2,7 @@ import { pages } from '../shell/context';
 import { getText, setKey } from '../shell/state';
 import { showSessionButtons } from '../shell/session';
 import { readStart } from './reading-list';
-import { viewStart } from './work-panel';
+import { panelChunk } from './chunks';
 
 /** Return to the reading screen: 0 the list, 2 the list from page 1 with the panel of workid, 3 the list from page 1. */
 export function reloadviewpage(mode: number): void {
@@ -35,7 +35,8 @@ export function loadpreview(mode: number): void {
   switch (mode) {
     case 1:
     case 3:
-      viewStart(email, password, loginType, mode === 1 ? 0 : 2);
+      // The panel's code loads on the first open; the panel shows at once either way.
+      panelChunk.run((panel) => { panel.viewStart(email, password, loginType, mode === 1 ? 0 : 2); });
       setPanelState(true);
       return;
     case 0:

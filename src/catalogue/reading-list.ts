@@ -8,6 +8,7 @@ import { showSessionButtons } from '../shell/session';
 import { runDeferredOpening } from '../shell/push';
 import { buildWorkRow, hitAsEntry, readSearchHit, readWorkListEntry } from './rows';
 import { loadpreview } from './modes';
+import { rowsShown } from './rows-shown';
 
 /** The nine filter kinds in the order their parameters travel. */
 export const FILTER_WIRE_ORDER = [
@@ -113,8 +114,10 @@ function appendRows(entries: Array<[string, unknown]>, search: boolean, replace:
     }
   }
   if (!list) return;
+  const any = fragment.childNodes.length > 0;
   if (replace) list.replaceChildren(fragment);
   else list.appendChild(fragment);
+  if (any) rowsShown();
 }
 
 function loginAgain(): void {

@@ -1,49 +1,19 @@
 import { settings } from '../settings';
 import { platform } from '../platform/platform';
 import { pages } from './context';
-import { registerSessionHandlers } from './session';
 import { serverUrl } from './requests';
-import { registerReadingListHandlers } from '../catalogue/reading-list';
-import { registerModeHandlers } from '../catalogue/modes';
-import { registerWorkPanelHandlers } from '../catalogue/work-panel';
-import { registerSectionTabHandlers } from '../catalogue/section-tabs';
-import { registerBoardHandlers } from '../catalogue/boards';
-import { registerWorkActionHandlers } from '../catalogue/work-actions';
-import { registerSharingHandlers } from '../catalogue/sharing';
-import { registerFilterHandlers } from '../catalogue/filters';
-import { registerPartFileHandlers } from '../catalogue/part-files';
-import { registerAuthoringHandlers } from '../authoring/register';
 
-let ready = false;
-
-/**
- * Registers every delegated handler once, in this order; where two match one element they run
- * in this order too. Each screen adds its group here, in its place in the list, when it is built.
- */
-export function onDeviceReady(): void {
-  if (ready) return;
-  ready = true;
-  registerSessionHandlers();
-  // The in-app store is set up here once a store is available to this build.
+/** The footer line of every screen but the reading and reader screens opens the service's site. */
+export function registerFooterHandler(): void {
   pages().on('tap', '.wwwtolmera', () => {
     platform().browser.open(serverUrl('/mobile.php'), { location: true });
     return false;
   });
-  registerReadingListHandlers();
-  registerModeHandlers();
-  registerWorkPanelHandlers();
-  registerSectionTabHandlers();
-  registerBoardHandlers();
-  registerWorkActionHandlers();
-  registerSharingHandlers();
-  registerFilterHandlers();
-  registerPartFileHandlers();
-  registerAuthoringHandlers();
 }
 
 const WIZARD_FORMS = ['#submitwork1', '#submitwork2', '#submitwork3', '#submit4work', '#submitwork5', '#submitworkf'];
 
-/** What is bound when the client's script loads, before device-ready. */
+/** What the shell binds when the client's script loads, before device-ready. */
 export function registerAtLoad(dispatch: (page: HTMLElement) => void): void {
   const p = pages();
   // Every hidden screen leaves the document: the next show builds it anew from its file.

@@ -6,7 +6,7 @@ import { getText, setKey } from './state';
 import { pages } from './context';
 import { alertMsg } from './dialogs';
 import { isRecord, text } from './replies';
-import { loadpreview } from '../catalogue/modes';
+import { readingScreen } from './reading-screen';
 
 const PUSH_TYPES = new Set(['work', 'profile', 'message', 'comp']);
 
@@ -123,7 +123,7 @@ export function showpush(buttonIndex: number): void {
     case 'work':
       setKey('workid', id);
       if (pages().activePageId() === 'readPage') {
-        loadpreview(3);
+        readingScreen().loadpreview(3);
       } else {
         // Off the reading screen the panel can't open: go there and let its list load open it.
         setKey('loadspecial', 'work');
@@ -176,6 +176,6 @@ export function runDeferredOpening(): void {
     showpush(2);
     return;
   }
-  if (marker === 'work') loadpreview(1);
+  if (marker === 'work') readingScreen().loadpreview(1);
   else if (marker === 'profile') changeIfKnown('profile');
 }

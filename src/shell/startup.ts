@@ -1,26 +1,37 @@
-import { PageFramework } from '../platform/pages';
-import { createWebPlatform } from '../platform/platform';
-import { setPlatform } from '../platform/platform';
-import { SCREENS } from '../screens';
+import { PageFramework, type ScreenSource } from '../platform/pages';
+import { createWebPlatform, setPlatform } from '../platform/platform';
 import { setPages } from './context';
-import { dispatchPageShow } from './dispatch';
-import { onDeviceReady, registerAtLoad } from './device-ready';
-import { registerStartRoutines } from './start-routines';
+import { expandChrome } from './chrome';
+import { reportScreenLoadFailed } from './chunks';
+
+/** How an entry document puts the client together; the shell knows no subsystem. */
+export interface Composition {
+  /** The screen files bundled with this document. */
+  readonly screens: ScreenSource;
+  /** Bound when the client's script loads. */
+  atLoad(): void;
+  /** The device-ready registrations, once per run. */
+  deviceReady(): void;
+  /** What must be in place before the first screen (the bundled chunks' handlers). */
+  beforeFirstScreen?(): Promise<void>;
+}
 
 /** One run of the client: one load of an entry screen's document. */
-export async function startClient(firstScreen: 'read' | 'login'): Promise<void> {
+export async function startClient(firstScreen: 'read' | 'login', app: Composition): Promise<void> {
   const container = document.getElementById('app') ?? document.body;
   const web = await createWebPlatform();
   setPlatform(web);
-  const framework = new PageFramework(document, SCREENS, {
+  const framework = new PageFramework(document, app.screens, {
     container,
     openExternal: (url) => { web.browser.open(url, { location: true }); },
+    expand: expandChrome,
+    onScreenLoadFailed: reportScreenLoadFailed,
   });
   setPages(framework);
-  registerAtLoad(dispatchPageShow);
-  registerStartRoutines();
+  app.atLoad();
   // Device-ready comes once the platform's own set-up (the secret store) has finished.
-  onDeviceReady();
+  app.deviceReady();
   document.dispatchEvent(new CustomEvent('deviceready'));
+  await app.beforeFirstScreen?.();
   framework.changePage(firstScreen);
 }

@@ -7,7 +7,7 @@ import { settings } from '../../src/settings';
 import { initializeApp } from '../../src/shell/defaults';
 import { dispatchPageShow } from '../../src/shell/dispatch';
 import { registerAtLoad } from '../../src/shell/device-ready';
-import { registerStartRoutines } from '../../src/shell/start-routines';
+import { registerStartRoutines } from '../../src/app/start-routines';
 import { filterParams, resetReadingListState } from '../../src/catalogue/reading-list';
 import {
   filterResultStart, filterStart, readFilterValues, readWriterValues, registerFilterHandlers,

@@ -1,6 +1,23 @@
 import { PageFramework } from '../../src/platform/pages';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../src/platform/platform';
 import { setPages } from '../../src/shell/context';
+import { expandChrome } from '../../src/shell/chrome';
+import { provideReadingScreen } from '../../src/shell/reading-screen';
+import { loadpreview, reloadviewpage } from '../../src/catalogue/modes';
+import { filtersChunk, panelChunk, readingChunk } from '../../src/catalogue/chunks';
+import * as readingEntry from '../../src/catalogue/reading-entry';
+import * as panelEntry from '../../src/catalogue/panel-entry';
+import * as filtersEntry from '../../src/catalogue/filters-entry';
+import { authoringChunk, editorsChunk } from '../../src/authoring/chunks';
+import * as authoringEntry from '../../src/authoring/entry';
+import * as editorsEntry from '../../src/authoring/editors-entry';
+
+// Each test registers the handlers it needs itself: the chunks count as loaded, with nothing registered.
+readingChunk.provide(readingEntry);
+panelChunk.provide(panelEntry);
+filtersChunk.provide(filtersEntry);
+authoringChunk.provide(authoringEntry);
+editorsChunk.provide(editorsEntry);
 
 /** A fake platform and a page framework over tiny screens, set as this test's run. */
 export function startFakeRun(screens: Record<string, string> = {}): { platform: FakePlatform; pages: PageFramework } {
@@ -15,8 +32,9 @@ export function startFakeRun(screens: Record<string, string> = {}): { platform: 
     profile: '<div data-role="page" id="profilePage"></div>',
     other: '<div data-role="page" id="otherPage"></div>',
     ...screens,
-  }, { container: document.getElementById('app') ?? document.body });
+  }, { container: document.getElementById('app') ?? document.body, expand: expandChrome });
   setPages(pages);
+  provideReadingScreen({ reloadviewpage, loadpreview });
   return { platform, pages };
 }
 

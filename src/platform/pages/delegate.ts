@@ -10,6 +10,12 @@ export type DelegatedHandler = (el: HTMLElement, ev: Event) => unknown;
 interface Registration {
   selector: string | null;
   handler: DelegatedHandler;
+  /** Place in the order: the top-level position, then the position inside a slot. */
+  at: readonly [number, number];
+}
+
+function before(a: readonly [number, number], b: readonly [number, number]): boolean {
+  return a[0] < b[0] || (a[0] === b[0] && a[1] < b[1]);
 }
 
 /** Page-model names mapped onto the DOM events that carry them. */
@@ -38,6 +44,9 @@ export class Delegator {
   private readonly byType = new Map<string, Registration[]>();
   private readonly defaults = new Map<string, Array<(ev: Event) => void>>();
   private readonly listeners: Array<[string, EventListener, AddEventListenerOptions]> = [];
+  private position = 0;
+  private readonly slots = new Map<string, { at: number; next: number }>();
+  private filling: { at: number; next: number } | null = null;
 
   constructor(private readonly root: Document) {}
 
@@ -49,7 +58,46 @@ export class Delegator {
       this.byType.set(domType, list);
       this.listen(domType);
     }
-    list.push({ selector, handler });
+    const at: [number, number] = this.filling ? [this.filling.at, this.filling.next++] : [this.position++, 0];
+    // Sorted by place: a slot filled late still runs where it was reserved.
+    let i = list.length;
+    while (i > 0 && before(at, (list[i - 1] as Registration).at)) i--;
+    list.splice(i, 0, { selector, handler, at });
+  }
+
+  /**
+   * Keeps a place in the order for handlers registered later (a subsystem that loads on first use).
+   * Handlers registered at the slot's start (triggers) come before those that fill it.
+   */
+  reserve(name: string): void {
+    if (this.slots.has(name)) return;
+    this.slots.set(name, { at: this.position++, next: 1 });
+  }
+
+  /** Runs register with every handler it adds placed in the named slot (reserved at the end if new). */
+  fill(name: string, register: () => void): void {
+    if (!this.slots.has(name)) this.reserve(name);
+    const slot = this.slots.get(name) as { at: number; next: number };
+    const outer = this.filling;
+    this.filling = slot;
+    try {
+      register();
+    } finally {
+      this.filling = outer;
+    }
+  }
+
+  /** Registers at the very start of a slot, before anything that fills it. */
+  onAtSlotStart(name: string, type: string, selector: string | null, handler: DelegatedHandler): void {
+    if (!this.slots.has(name)) this.reserve(name);
+    const slot = this.slots.get(name) as { at: number; next: number };
+    const outer = this.filling;
+    this.filling = { at: slot.at, next: 0 };
+    try {
+      this.on(type, selector, handler);
+    } finally {
+      this.filling = outer;
+    }
   }
 
   /** Runs after every delegated handler of the event, unless one of them cancelled the default. */

@@ -24,7 +24,14 @@ export interface FrameworkOptions {
   container?: HTMLElement;
   /** Links inside server markup open here instead of navigating the client's document. */
   openExternal?: (url: string) => void;
+  /** Fills the shared parts of a freshly built page (header, tab bar, footer). */
+  expand?: (page: HTMLElement) => void;
+  /** A screen whose code could not be loaded (offline, say): the screen shown stays. */
+  onScreenLoadFailed?: (screen: string, error: unknown) => void;
 }
+
+/** Loads the code and files of screens that are not bundled with the entry document. */
+export type ScreenLoader = () => Promise<void>;
 
 export const PAGE_SELECTOR = '[data-role="page"]';
 
@@ -47,29 +54,63 @@ export class PageFramework {
   private activeName: string | null = null;
   private readonly container: HTMLElement;
   private readonly byId = new Map<string, string>();
+  private readonly screens = new Map<string, string>();
+  private readonly loaders = new Map<string, ScreenLoader>();
+  private requested = 0;
   private changing = false;
   private readonly pending: Array<[string, ChangeOptions]> = [];
 
   constructor(
     private readonly doc: Document,
-    private readonly screens: ScreenSource,
+    screens: ScreenSource,
     private readonly options: FrameworkOptions = {},
   ) {
     this.delegator = new Delegator(doc);
     this.container = options.container ?? doc.body;
     this.popups = new Popups(doc);
     this.loader = new Loader(doc);
-    for (const [name, html] of Object.entries(screens)) {
-      const id = /data-role="page"[^>]*\bid="([^"]+)"|\bid="([^"]+)"[^>]*data-role="page"/.exec(html);
-      const pageId = id?.[1] ?? id?.[2];
-      if (pageId) this.byId.set(screenName(pageId), name);
-    }
+    this.addScreens(screens);
     this.installDefaults();
     watchScroll(doc);
   }
 
   on(type: string, selector: string | null, handler: DelegatedHandler): void {
     this.delegator.on(type, selector, handler);
+  }
+
+  /** Keeps a place in the handler order for a group registered later (see Delegator.reserve). */
+  reserveSlot(name: string): void {
+    this.delegator.reserve(name);
+  }
+
+  /** Registers a group of handlers at its reserved place. */
+  fillSlot(name: string, register: () => void): void {
+    this.delegator.fill(name, register);
+  }
+
+  onAtSlotStart(slot: string, type: string, selector: string | null, handler: DelegatedHandler): void {
+    this.delegator.onAtSlotStart(slot, type, selector, handler);
+  }
+
+  /** Screen files that arrive after start-up (with the code of a subsystem). */
+  addScreens(screens: ScreenSource): void {
+    for (const [name, html] of Object.entries(screens)) {
+      this.screens.set(name, html);
+      this.loaders.delete(name.toLowerCase());
+      const id = /data-role="page"[^>]*\bid="([^"]+)"|\bid="([^"]+)"[^>]*data-role="page"/.exec(html);
+      const pageId = id?.[1] ?? id?.[2];
+      if (pageId) {
+        this.byId.set(screenName(pageId), name);
+        this.loaders.delete(screenName(pageId).toLowerCase());
+      }
+    }
+  }
+
+  /** Screens known by name before their files are here: the first change to one loads them. */
+  addScreenLoader(names: readonly string[], load: ScreenLoader): void {
+    for (const name of names) {
+      if (this.resolve(name) === null) this.loaders.set(screenName(name).toLowerCase(), load);
+    }
   }
 
   /** Window-level events (orientation change, resize). */
@@ -98,11 +139,31 @@ export class PageFramework {
   }
 
   hasScreen(target: string): boolean {
-    return this.resolve(target) !== null;
+    return this.resolve(target) !== null || this.loaderOf(target) !== null;
   }
 
-  /** Shows the named screen. Changes requested while one runs (from a page event) follow it in order. */
+  private loaderOf(target: string): ScreenLoader | null {
+    return this.loaders.get(screenName(target).toLowerCase()) ?? null;
+  }
+
+  /**
+   * Shows the named screen. Changes requested while one runs (from a page event) follow it in order.
+   * A screen whose files are not here yet is shown once they have loaded, unless another change was
+   * asked for in the meantime.
+   */
   changePage(target: string, opts: ChangeOptions = {}): void {
+    const ticket = ++this.requested;
+    if (this.resolve(target) === null) {
+      const load = this.loaderOf(target);
+      if (load) {
+        load().then(() => {
+          if (ticket === this.requested) this.changePage(target, opts);
+        }, (error: unknown) => {
+          if (ticket === this.requested) this.options.onScreenLoadFailed?.(screenName(target), error);
+        });
+        return;
+      }
+    }
     if (this.changing) {
       this.pending.push([target, opts]);
       return;
@@ -127,17 +188,18 @@ export class PageFramework {
 
   private resolve(target: string): string | null {
     const name = screenName(target);
-    if (name in this.screens) return name;
+    if (this.screens.has(name)) return name;
     return this.byId.get(name) ?? null;
   }
 
   private build(name: string): HTMLElement {
-    const html = this.screens[name] ?? '';
+    const html = this.screens.get(name) ?? '';
     const template = this.doc.createElement('template');
     template.innerHTML = html;
     // Only the page element is taken: anything around it in the file stays behind.
     const page = template.content.querySelector<HTMLElement>(PAGE_SELECTOR);
     if (!page) throw new Error(`screen "${name}" has no page element`);
+    this.options.expand?.(page);
     return page;
   }
 

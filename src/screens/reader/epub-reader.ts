@@ -134,7 +134,8 @@ export function openEpubReader(doc: Document, address: string, hooks: readonly C
   // Every visit starts at the beginning of the part; no position is kept.
   void rendition.display().then(() => {
     el('loader')?.setAttribute('hidden', '');
-    requestAnimationFrame(() => { performance.mark(FIRST_PAGE_MARK); });
+    // After the frame that shows it has been painted.
+    requestAnimationFrame(() => { setTimeout(() => { performance.mark(FIRST_PAGE_MARK); }, 0); });
   });
 
   return {

@@ -1,0 +1,20 @@
+import { announceChunk, type Chunk, type ChunkModule } from '../shell/chunks';
+import { filtersChunk, panelChunk, readingChunk } from '../catalogue/chunks';
+import { authoringChunk, editorsChunk } from '../authoring/chunks';
+
+/**
+ * Every chunk of the client. A chunk's screens are known to the page framework from the start;
+ * changing to one loads the chunk (and the chunks it needs) first. A new subsystem adds its
+ * handle here; its handlers go into the slots of device-ready.ts.
+ */
+export const CHUNKS: ReadonlyArray<Chunk<ChunkModule>> = [
+  readingChunk,
+  panelChunk,
+  filtersChunk,
+  editorsChunk,
+  authoringChunk,
+];
+
+export function announceChunks(): void {
+  for (const chunk of CHUNKS) announceChunk(chunk);
+}

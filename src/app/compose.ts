@@ -1,0 +1,39 @@
+import loginHtml from '../screens/login/login.html?raw';
+import type { Composition } from '../shell/startup';
+import { dispatchPageShow } from '../shell/dispatch';
+import { registerAtLoad } from '../shell/device-ready';
+import { provideReadingScreen } from '../shell/reading-screen';
+import { readingChunk, panelChunk } from '../catalogue/chunks';
+import { announceChunks } from './chunks';
+import { onDeviceReady, reserveAtLoadSlots } from './device-ready';
+import { registerStartRoutines } from './start-routines';
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}
+
+/** The client as both entry documents run it; `bundled` says whether the reading list came along. */
+export function composeClient(bundled: 'reading' | 'none'): Composition {
+  return {
+    screens: { login: loginHtml },
+    atLoad(): void {
+      registerAtLoad(dispatchPageShow);
+      reserveAtLoadSlots();
+      registerStartRoutines();
+      announceChunks();
+      // The session returns to the list through this, whichever document it runs in.
+      provideReadingScreen({
+        reloadviewpage: (mode) => { readingChunk.run((m) => { m.reloadviewpage(mode); }); },
+        loadpreview: (mode) => { readingChunk.run((m) => { m.loadpreview(mode); }); },
+      });
+    },
+    deviceReady: onDeviceReady,
+    async beforeFirstScreen(): Promise<void> {
+      if (bundled !== 'reading') return;
+      const reading = await readingChunk.load();
+      // The work panel is the next thing a person opens: fetch it once the rows are up.
+      reading.whenRowsShown(() => { whenIdle(() => { panelChunk.prefetch(); }); });
+    },
+  };
+}

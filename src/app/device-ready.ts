@@ -1,0 +1,43 @@
+import { pages } from '../shell/context';
+import { registerSessionHandlers } from '../shell/session';
+import { registerFooterHandler } from '../shell/device-ready';
+import { slotTrigger } from '../shell/chunks';
+import { initStore } from '../catalogue/in-app-store';
+import { readingChunk } from '../catalogue/chunks';
+
+/**
+ * The places of every screen group's handlers, in the order they are registered at device-ready.
+ * Where two handlers match one element they run in this order, whenever their chunks load.
+ */
+export const DEVICE_READY_SLOTS = [
+  'reading-list', 'modes',
+  'work-panel', 'section-tabs', 'work-board', 'profile-boards', 'work-actions', 'sharing',
+  'filters', 'news', 'part-files', 'payments',
+  'wizard', 'image-library', 'file-choices', 'final-submission', 'next-part',
+  'work-editor', 'work-cover', 'part-editor', 'part-order', 'migration',
+  // After every before-show that fills a rich-text area.
+  'editor-setup',
+  'profile', 'supporter-page', 'messages', 'account', 'competition-list', 'competition-page',
+  'follow-lists', 'profile-editor', 'profile-images', 'account-deletion',
+] as const;
+
+/** Groups that the client registers when the script loads, before device-ready. */
+export const AT_LOAD_SLOTS = ['buy-screen', 'follow-filter-screen', 'map-screen'] as const;
+
+export function reserveAtLoadSlots(): void {
+  for (const slot of AT_LOAD_SLOTS) pages().reserveSlot(slot);
+}
+
+let ready = false;
+
+export function onDeviceReady(): void {
+  if (ready) return;
+  ready = true;
+  const p = pages();
+  registerSessionHandlers();
+  initStore();
+  registerFooterHandler();
+  for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
+  // Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen).
+  slotTrigger('reading-list', readingChunk, 'tap', '.myread');
+}

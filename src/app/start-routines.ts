@@ -1,0 +1,16 @@
+import { registerStartRoutine } from '../shell/dispatch';
+import { filtersChunk } from '../catalogue/chunks';
+import { authoringChunk } from '../authoring/chunks';
+
+/**
+ * The start routine of each screen that has one, by page id. A screen's chunk has loaded before
+ * the screen is shown, so each routine runs in the same turn as the page show.
+ * Screens without a line start through their own before-show or show handlers.
+ */
+export function registerStartRoutines(): void {
+  registerStartRoutine('filterPage', (e, p, l) => { filtersChunk.run((m) => { m.filterStart(e, p, l); }); });
+  registerStartRoutine('filterresultsPage', (e, p, l) => {
+    filtersChunk.run((m) => { m.filterResultStart(e, p, l); });
+  });
+  registerStartRoutine('submit3Page', (e, p, l) => { authoringChunk.run((m) => { m.submit3Start(e, p, l); }); });
+}
