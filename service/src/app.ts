@@ -21,6 +21,7 @@ import { registerFilter } from './routes/filter.js';
 import { registerSubmit } from './routes/submit.js';
 import { registerAutocomplete } from './routes/autocomplete.js';
 import { registerPictures } from './routes/pictures.js';
+import { registerWriterTools } from './routes/writer-tools.js';
 import { registerCommunity } from './routes/community.js';
 import { registerCompetitions } from './routes/competitions.js';
 
@@ -98,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerSubmit(app, ctx);
   registerAutocomplete(app, ctx);
   registerPictures(app, ctx);
+  registerWriterTools(app, ctx);
   registerCommunity(app, ctx);
   registerCompetitions(app, ctx);
 

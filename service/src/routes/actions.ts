@@ -4,6 +4,7 @@ import { idOf, one, sendJson } from '../lib/reply.js';
 import { nowSec } from '../lib/time.js';
 import { resolveCreds } from '../lib/creds.js';
 import { votesOpen, workById } from '../db/works.js';
+import { workEditRoute } from './writer-tools.js';
 
 const MAX_REASON = 2000;
 
@@ -64,11 +65,12 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
     return { status: 'success', details: 'Thank you, your report was received' };
   };
 
-  // Only the report modes are served here; the editor modes answer with a readable refusal.
+  // The report on a work shares its path with the work editor's modes.
+  const editWork = workEditRoute(ctx);
   app.post('/app/app.editw.php', async (req, reply) => {
     const mode = one(req.query, 'mode');
     if (mode === 'flagwork') return sendJson(reply, report('work', req.body));
-    return sendJson(reply, { status: 'error', details: 'This change is not available on this server yet' });
+    return editWork(req, reply);
   });
   app.post('/app/app.editv.php', async (req, reply) => {
     const mode = one(req.query, 'mode');
