@@ -1,7 +1,8 @@
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
-import { collectionEntries } from '../shell/replies';
+import { collectionEntries, isRecord } from '../shell/replies';
+import { plainFailureText } from '../shell/failure-text';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials, type QueryPairs } from '../shell/requests';
 import { getKey, getText, hasKey, setKey } from '../shell/state';
 import { showSessionButtons } from '../shell/session';
@@ -35,6 +36,9 @@ export function resetReadingListState(): void {
   busy.rloading = false;
   busy.vloading = false;
   pendingRestart = null;
+  loadOwnsMode = true;
+  searchOwnsMode = false;
+  listScreen = null;
 }
 
 /** A kind is sent when its switch is "1" and its value is not "0" or empty; My Reading as my=1. */
@@ -85,8 +89,23 @@ function setErrorLine(message: string): void {
   if (line) line.textContent = message;
 }
 
+/** Whether the running load was asked for by the arrival or by the call that stored the mode. */
+let loadOwnsMode = true;
+/** Set by readStart just before it hands its load over to handleSearch. */
+let searchOwnsMode = false;
+/** The reading screen the last list load ran on: a new one means this load is its arrival. */
+let listScreen: Element | null = null;
+
+function arrivedOnNewScreen(): boolean {
+  const screen = document.getElementById('readPage');
+  if (screen === null || screen === listScreen) return false;
+  listScreen = screen;
+  return true;
+}
+
+/** A mode stored on this very screen (its change of screen did not happen) is left for its own arrival. */
 function endModeIfStored(): void {
-  if (hasKey('viewstartmode')) setKey('viewstartmode', '0');
+  if (loadOwnsMode && hasKey('viewstartmode')) setKey('viewstartmode', '0');
 }
 
 function scrollListTop(): void {
@@ -103,15 +122,24 @@ function appendRows(entries: Array<[string, unknown]>, search: boolean, replace:
       setErrorLine(typeof value === 'string' ? value : JSON.stringify(value));
       continue;
     }
+    // Only records of a work become rows: a refusal's "status" and "details" are not works.
+    if (!isRecord(value)) continue;
     if (search) {
       const hit = readSearchHit(value);
-      if (hit.type !== 'work') continue;
+      if (hit.type !== 'work' || hit.workid === '') continue;
       setErrorLine('');
       fragment.appendChild(buildWorkRow(document, hitAsEntry(hit), { linkClass: 'workentry', idAttr: 'workid' }));
     } else {
+      const entry = readWorkListEntry(value);
+      if (entry.wid === '') continue;
       setErrorLine('');
-      fragment.appendChild(buildWorkRow(document, readWorkListEntry(value), { linkClass: 'workentry', idAttr: 'workid' }));
+      fragment.appendChild(buildWorkRow(document, entry, { linkClass: 'workentry', idAttr: 'workid' }));
     }
+  }
+  const fields = new Map(entries);
+  const details = fields.get('details');
+  if (fields.has('status') && !isRecord(fields.get('status')) && typeof details === 'string') {
+    setErrorLine(plainFailureText(details));
   }
   if (!list) return;
   const any = fragment.childNodes.length > 0;
@@ -157,15 +185,19 @@ export function readStart(email: string, password: string, loginType: string, mo
   }
   busy.rloading = true;
   showSessionButtons(email);
+  const arrival = arrivedOnNewScreen();
   const storedMode = getText('viewstartmode') || '0';
-  if (mode === 2 || storedMode === '2') {
+  // A stored mode acts on the arrival it was stored for, or on the load its own caller asked for.
+  loadOwnsMode = arrival || String(mode) === storedMode;
+  const actMode = loadOwnsMode ? storedMode : '0';
+  if (mode === 2 || actMode === '2') {
     setKey('page', '1');
     emptyList();
     loadpreview(1);
   } else if (mode === 1) {
     loadpreview(0);
   }
-  if (mode === 3 || storedMode === '3') {
+  if (mode === 3 || actMode === '3') {
     setKey('page', '1');
     emptyList();
   }
@@ -175,6 +207,7 @@ export function readStart(email: string, password: string, loginType: string, mo
     setKey('page', '1');
     emptyList();
     busy.rloading = false;
+    searchOwnsMode = loadOwnsMode;
     handleSearch(email, password, loginType, 0);
     return;
   }
@@ -223,8 +256,11 @@ export function readStartFailed(error: unknown, fromScroll: boolean): void {
 
 /** One page of results for the stored search; append 1 adds rows, 0 replaces the list. */
 export function handleSearch(email: string, password: string, loginType: string, append: 0 | 1): void {
+  const ownsMode = searchOwnsMode;
+  searchOwnsMode = false;
   if (busy.rloading) return;
   busy.rloading = true;
+  loadOwnsMode = ownsMode;
   if (email === '' || password === '') {
     loginAgain();
     return;
@@ -237,6 +273,8 @@ export function handleSearch(email: string, password: string, loginType: string,
     setSpinner(false);
     if (finishLoad()) return;
     handleReSearch();
+    // A search fills the list as the catalogue does, so a deferred opening waits for either.
+    runDeferredOpening();
   }, (error: unknown) => { failLoad('An error occurred: ' + errorText(error)); });
 }
 
