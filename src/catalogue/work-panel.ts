@@ -7,6 +7,8 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, listOf, text, textRecord } from '../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
+import { refusalMessage } from '../shell/failure-text';
+import { readingScreen } from '../shell/reading-screen';
 import { isGuestEmail, isGuestSession } from '../shell/session-kind';
 import { buildWorkRow, readWorkListEntry, type WorkListEntry } from './rows';
 import {
@@ -136,10 +138,32 @@ export function viewStart(email: string, password: string, loginType: string, ta
         return;
       }
       writeBackCredentials(sent);
+      if (!isWorkViewData(data)) {
+        // Nothing to show: say so and put the list back, rather than a blank panel.
+        hideLoading();
+        alertMsg('An error occurred: (2) ' + (refusalMessage(data) ?? 'This work could not be loaded. Please try again later'));
+        readingScreen().loadpreview(0);
+        return;
+      }
       viewStartDone(readWorkViewReply(data), sent, tab);
     },
-    (error: unknown) => { viewStartFailed(error); },
+    (error: unknown) => {
+      // A failure for a work no longer shown is as stale as its reply would be.
+      if ((getText('workid') || '0') !== requested) {
+        hideLoading();
+        return;
+      }
+      viewStartFailed(error);
+    },
   );
+}
+
+/** A refusal (`error`) or a reply that carries a work with its id; anything else can't fill the panel. */
+export function isWorkViewData(data: unknown): boolean {
+  if (!isRecord(data)) return false;
+  if ('error' in data) return true;
+  const works = data['works'];
+  return isRecord(works) && text(works['wid']) !== '';
 }
 
 export function viewStartFailed(error: unknown): void {
