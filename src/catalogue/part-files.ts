@@ -7,6 +7,7 @@ import { alertMsg } from '../shell/dialogs';
 import { authCheck, bytesToSize } from '../shell/helpers';
 import { markDeferredOpening } from '../shell/push';
 import { getText, setKey } from '../shell/state';
+import { plainFailureText } from '../shell/failure-text';
 import { downloadAddress } from './parts-list';
 
 /**
@@ -74,7 +75,8 @@ export function downloadFailureOutcome(f: TransferFailure): FailureOutcome {
   if (f.code === 'abort') return { kind: 'none' };
   if (f.body === DOWNLOAD_REFUSAL) return { kind: 'login' };
   if (f.status === null) return { kind: 'alert', message: DOWNLOAD_FAILED };
-  return { kind: 'alert', message: (f.body ?? '') + ' (Error ' + String(f.status) + ')' };
+  // An HTML error page is read as its text, never shown as markup.
+  return { kind: 'alert', message: plainFailureText(f.body ?? '') + ' (Error ' + String(f.status) + ')' };
 }
 
 let loadDocument = (url: string): void => { window.location.assign(url); };
@@ -199,8 +201,11 @@ function startTransfer(href: string, target: string): void {
       clearDownloadKeys();
     },
     onFailure: (failure) => {
-      if (running === transfer) running = null;
+      const current = running === transfer;
+      if (current) running = null;
       clearDownloadKeys();
+      // The format list again, so the person can try once more or close the popup.
+      if (current) showBlock('list');
       const outcome = downloadFailureOutcome(failure);
       if (outcome.kind === 'login') {
         markDeferredOpening('work');

@@ -166,7 +166,7 @@ describe('part-file entries on the reading screen', () => {
     expect(run.platform.store.get('dFile')).toBe('');
   });
 
-  it('another failure alerts the body and status and keeps the progress block until Cancel', async () => {
+  it('another failure alerts the body and status and puts the format list back, from which the download runs again', async () => {
     showPart({ pdf: '1' });
     tap('a[btype="bdow"]');
     tap('#bpdf');
@@ -174,10 +174,37 @@ describe('part-file entries on the reading screen', () => {
     downloads()[0]?.fail({ code: 'http', status: 500, body: 'Server busy' });
     expect(run.platform.dialogs.messages()).toEqual(['Server busy (Error 500)']);
     expect(run.platform.store.get('dFile')).toBe('');
-    expect(shown('dopop')).toBe(true);
-    tap('#dabo');
-    expect(popupOpen()).toBe(false);
+    expect(popupOpen()).toBe(true);
+    expect(shown('dopop')).toBe(false);
     expect(shown('dlist')).toBe(true);
+    tap('#bpdf');
+    await settle();
+    expect(downloads()).toHaveLength(2);
+    expect(shown('dopop')).toBe(true);
+  });
+
+  it.each([
+    ['an HTML error page', 502, '<html><head><style>p{}</style></head><body><h1>Bad gateway</h1><p>nginx</p></body></html>', 'Bad gateway nginx (Error 502)'],
+    ['a long text', 500, 'x'.repeat(500), 'x'.repeat(199) + '… (Error 500)'],
+  ])('%s in a failure is shown as short text', async (_name, status, body, message) => {
+    showPart({ pdf: '1' });
+    tap('a[btype="bdow"]');
+    tap('#bpdf');
+    await settle();
+    downloads()[0]?.fail({ code: 'http', status, body });
+    expect(run.platform.dialogs.messages()).toEqual([message]);
+  });
+
+  it('the failure of an earlier transfer leaves the progress of the one started last', async () => {
+    showPart({ pdf: '1', mobi: '1' });
+    tap('a[btype="bdow"]');
+    tap('#bpdf');
+    await settle();
+    tap('a[btype="bdow"]');
+    tap('#bmobi');
+    await settle();
+    downloads()[0]?.fail({ code: 'http', status: 500, body: 'Server busy' });
+    expect(shown('dopop')).toBe(true);
   });
 
   it('Cancel stops the last transfer quietly, and the popup reopens on its format list', async () => {
