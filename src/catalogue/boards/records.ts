@@ -46,7 +46,7 @@ export function readWorkComment(value: unknown, withReplies = true): WorkComment
   return {
     ...textRecord(source, COMMENT_KEYS),
     cname: listOf(source['cname']).map(text),
-    creply: withReplies ? listOf(source['creply']).map((r) => readWorkComment(r, false)) : [],
+    creply: withReplies ? listOf(source['creply']).filter(isRecord).map((r) => readWorkComment(r, false)) : [],
   };
 }
 
@@ -56,7 +56,7 @@ export function readBoardPost(value: unknown, withReplies = true): BoardPost {
   return {
     ...post,
     post: withReplies ? post.post : '',
-    replies: withReplies ? listOf(source['replies']).map((r) => readBoardPost(r, false)) : [],
+    replies: withReplies ? listOf(source['replies']).filter(isRecord).map((r) => readBoardPost(r, false)) : [],
   };
 }
 
@@ -109,8 +109,11 @@ export function readBoardReply(kind: BoardKind, data: unknown): BoardReply {
   if (isRecord(data) && 'error' in data) return { error: text(data['error']) };
   if (kind === 'work') {
     const comm = isRecord(data) ? data['comm'] : undefined;
-    return { entries: listOf(comm).map((c) => commentEntry(readWorkComment(c))) };
+    // A member that is not a record is no comment: it would be drawn blank and approved.
+    return { entries: listOf(comm).filter(isRecord).map((c) => commentEntry(readWorkComment(c))) };
   }
   const marker = NEWS_MARKER[kind];
-  return { entries: collectionEntries(data).map(([, p]) => postEntry(readBoardPost(p), marker)) };
+  return {
+    entries: collectionEntries(data).filter(([, p]) => isRecord(p)).map(([, p]) => postEntry(readBoardPost(p), marker)),
+  };
 }
