@@ -47,6 +47,9 @@ import { createWebUpload } from './upload/web';
 import { createFakeDevice, type FakeDevice } from './device/fake';
 import type { Device } from './device/types';
 import { createWebDevice } from './device/web';
+import { createFakeStore, createSimulatedStore, type FakeInAppStore, type StoreControl, type StoreMarket } from './store/fake';
+import type { InAppStore } from './store/types';
+import { createNoStore } from './store/web';
 
 export interface Platform {
   /** What the screens read and write: kv, with the secret keys routed to `secrets`. */
@@ -67,12 +70,15 @@ export interface Platform {
   chosenFiles: ChosenFiles;
   upload: FileUpload;
   device: Device;
+  inAppStore: InAppStore;
 }
 
 /** Controls for the simulated natives, on `window.__inkvale` in dev and test builds. */
 export interface InkvaleTestHooks {
   facebook: FacebookControl;
   push: PushControl;
+  /** A simulated in-app store; it reports none unless the seed asks for one. */
+  store: StoreControl;
   /** Resolves once every secret written so far is stored; call before a reload. */
   flushSecrets: () => Promise<void>;
 }
@@ -81,6 +87,7 @@ export interface InkvaleTestHooks {
 export interface InkvaleSeed {
   facebook?: { next?: FacebookNext; status?: FacebookControl['status'] };
   push?: { coldStart?: PushPayloadInput[] };
+  store?: { available?: boolean; market?: StoreMarket };
 }
 
 declare global {
@@ -127,10 +134,17 @@ export async function createWebPlatform(): Promise<Platform> {
   const push = createSimulatedPush(kv);
   const files = createWebFiles();
   const chosenFiles = createWebChosenFiles();
+  let inAppStore = createNoStore();
 
   if (testHooksEnabled()) {
     applySeed(window.__inkvaleSeed, facebookControl, push.control);
-    window.__inkvale = { facebook: facebookControl, push: push.control, flushSecrets: () => secrets.flush() };
+    const simulated = createSimulatedStore({ available: window.__inkvaleSeed?.store?.available === true });
+    const market = window.__inkvaleSeed?.store?.market;
+    if (market) simulated.control.market(market);
+    inAppStore = simulated.store;
+    window.__inkvale = {
+      facebook: facebookControl, push: push.control, store: simulated.control, flushSecrets: () => secrets.flush(),
+    };
   }
 
   return {
@@ -151,6 +165,7 @@ export async function createWebPlatform(): Promise<Platform> {
     chosenFiles,
     upload: createWebUpload({ read: (address) => chosenFiles.read(address) }),
     device: createWebDevice(),
+    inAppStore,
   };
 }
 
@@ -171,6 +186,7 @@ export interface FakePlatform extends Platform {
   chosenFiles: FakeChosenFiles;
   upload: FakeUpload;
   device: FakeDevice;
+  inAppStore: FakeInAppStore;
 }
 
 /** Fakes for unit tests; an override keeps its own type in the result. */
@@ -197,6 +213,7 @@ export function createFakePlatform(overrides?: Partial<Platform>): Platform {
     chosenFiles: createFakeChosenFiles(),
     upload: createFakeUpload(),
     device: createFakeDevice(),
+    inAppStore: createFakeStore(),
     ...overrides,
   };
   return built;

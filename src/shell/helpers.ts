@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { alertMsg } from './dialogs';
 import { pages } from './context';
 
@@ -32,4 +33,10 @@ export function authCheck(email: string, password: string, _loginType: string): 
     pages().changePage('login');
   }
   return false;
+}
+
+/** Asks the in-app store to refresh its products. */
+export function storeRefresh(): void {
+  console.log('InApp purchases refresh');
+  platform().inAppStore.refresh();
 }
