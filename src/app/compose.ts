@@ -3,6 +3,8 @@ import type { Composition } from '../shell/startup';
 import { dispatchPageShow } from '../shell/dispatch';
 import { registerAtLoad } from '../shell/device-ready';
 import { provideReadingScreen } from '../shell/reading-screen';
+import { setChunkPrelude } from '../shell/chunks';
+import { installWebFileNatives, platform } from '../platform/platform';
 import { readingChunk, panelChunk } from '../catalogue/chunks';
 import { announceChunks } from './chunks';
 import { onDeviceReady, reserveAtLoadSlots } from './device-ready';
@@ -22,6 +24,7 @@ export function composeClient(bundled: 'reading' | 'none'): Composition {
       reserveAtLoadSlots();
       registerStartRoutines();
       announceChunks();
+      setChunkPrelude(() => installWebFileNatives(platform()));
       // The session returns to the list through this, whichever document it runs in.
       provideReadingScreen({
         reloadviewpage: (mode) => { readingChunk.run((m) => { m.reloadviewpage(mode); }); },

@@ -2,7 +2,6 @@ import { pages } from '../shell/context';
 import { registerSessionHandlers } from '../shell/session';
 import { registerFooterHandler } from '../shell/device-ready';
 import { slotTrigger } from '../shell/chunks';
-import { initStore } from '../catalogue/in-app-store';
 import { readingChunk } from '../catalogue/chunks';
 
 /**
@@ -35,7 +34,8 @@ export function onDeviceReady(): void {
   ready = true;
   const p = pages();
   registerSessionHandlers();
-  initStore();
+  // The store's code is not needed for the first screen: it sets itself up as soon as it arrives.
+  void import('../catalogue/in-app-store').then((store) => { store.initStore(); });
   registerFooterHandler();
   for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
   // Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen).

@@ -1,3 +1,4 @@
+import '../styles/widgets.css';
 import submitHtml from '../screens/submit/submit.html?raw';
 import submit2Html from '../screens/submit2/submit2.html?raw';
 import submit3Html from '../screens/submit3/submit3.html?raw';

@@ -1,3 +1,4 @@
+import '../styles/widgets.css';
 import filterHtml from '../screens/filter/filter.html?raw';
 import filterResultsHtml from '../screens/filterresults/filterresults.html?raw';
 import type { SlotFill } from '../shell/chunks';

@@ -1,3 +1,5 @@
+import '../styles/panel.css';
+import '../styles/widgets.css';
 import type { SlotFill } from '../shell/chunks';
 import { registerWorkPanelHandlers, viewStart } from './work-panel';
 import { registerSectionTabHandlers } from './section-tabs';

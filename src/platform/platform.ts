@@ -9,7 +9,6 @@ import type { FacebookLogin } from './facebook/types';
 import { createFacebookControl, createSimulatedFacebook, type FacebookControl, type FacebookNext } from './facebook/web';
 import { createFakeEmailComposer, type FakeEmailComposer } from './email/fake';
 import type { EmailComposer } from './email/types';
-import { createWebEmailComposer } from './email/web';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import type { HttpClient } from './http/types';
 import { createXhrHttp } from './http/web';
@@ -25,28 +24,20 @@ import type { SecretStore } from './secrets/types';
 import { createWebSecretStore } from './secrets/web';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import type { DeviceFiles } from './files/types';
-import { createWebFiles } from './files/web';
 import { createFakeTransfers, type FakeTransfers } from './transfer/fake';
 import type { FileTransfers } from './transfer/types';
-import { createWebTransfers } from './transfer/web';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
 import type { RuntimePermissions } from './permissions/types';
-import { createWebPermissions } from './permissions/web';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fake';
 import type { FileOpener } from './opener/types';
-import { createWebFileOpener } from './opener/web';
 import { createFakeFileChooser, type FakeFileChooser } from './chooser/fake';
 import type { FileChooser } from './chooser/types';
-import { createWebFileChooser } from './chooser/web';
 import { createFakeChosenFiles, type FakeChosenFiles } from './chosen-files/fake';
 import type { ChosenFiles } from './chosen-files/types';
-import { createWebChosenFiles } from './chosen-files/web';
 import { createFakeUpload, type FakeUpload } from './upload/fake';
 import type { FileUpload } from './upload/types';
-import { createWebUpload } from './upload/web';
 import { createFakeDevice, type FakeDevice } from './device/fake';
 import type { Device } from './device/types';
-import { createWebDevice } from './device/web';
 import { createFakeStore, createSimulatedStore, type FakeInAppStore, type StoreControl, type StoreMarket } from './store/fake';
 import type { InAppStore } from './store/types';
 import { createNoStore } from './store/web';
@@ -124,6 +115,39 @@ function applySeed(seed: InkvaleSeed | undefined, facebook: FacebookControl, pus
   for (const payload of seed.push?.coldStart ?? []) push.queueColdStart(payload);
 }
 
+/** Stands in for a kind until its code has loaded (installWebFileNatives); no screen reaches it sooner. */
+function notLoaded<T extends object>(kind: string): T {
+  return new Proxy({} as T, {
+    get(): never {
+      throw new Error(kind + ' used before its code was loaded');
+    },
+  });
+}
+
+function notLoadedFileNatives(): Pick<
+  Platform, 'email' | 'files' | 'transfer' | 'permissions' | 'opener' | 'chooser' | 'chosenFiles' | 'upload' | 'device'
+> {
+  return {
+    email: notLoaded('email'),
+    files: notLoaded('files'),
+    transfer: notLoaded('transfer'),
+    permissions: notLoaded('permissions'),
+    opener: notLoaded('opener'),
+    chooser: notLoaded('chooser'),
+    chosenFiles: notLoaded('chosenFiles'),
+    upload: notLoaded('upload'),
+    device: notLoaded('device'),
+  };
+}
+
+let fileNatives: Promise<void> | null = null;
+
+/** Loads the web file natives into the platform once; the chunks that use them wait for it. */
+export function installWebFileNatives(p: Platform): Promise<void> {
+  fileNatives ??= import('./web-natives').then((m) => { Object.assign(p, m.createWebFileNatives()); });
+  return fileNatives;
+}
+
 /** The web build: localStorage, sealed IndexedDB secrets, XHR, <dialog>, window.open and simulated natives. */
 export async function createWebPlatform(): Promise<Platform> {
   const kv = createLocalStore();
@@ -132,8 +156,6 @@ export async function createWebPlatform(): Promise<Platform> {
   const dialogs = createWebDialogs();
   const facebookControl = createFacebookControl();
   const push = createSimulatedPush(kv);
-  const files = createWebFiles();
-  const chosenFiles = createWebChosenFiles();
   let inAppStore = createNoStore();
 
   if (testHooksEnabled()) {
@@ -156,15 +178,7 @@ export async function createWebPlatform(): Promise<Platform> {
     browser: createWebInAppBrowser(),
     facebook: createSimulatedFacebook(facebookControl, dialogs),
     push: push.service,
-    email: createWebEmailComposer(import.meta.env['VITE_EMAIL_AVAILABLE'] !== '0'),
-    files,
-    transfer: createWebTransfers(files),
-    permissions: createWebPermissions(),
-    opener: createWebFileOpener(files),
-    chooser: createWebFileChooser({ keep: (file) => chosenFiles.keep(file) }),
-    chosenFiles,
-    upload: createWebUpload({ read: (address) => chosenFiles.read(address) }),
-    device: createWebDevice(),
+    ...notLoadedFileNatives(),
     inAppStore,
   };
 }

@@ -31,6 +31,15 @@ export interface Chunk<M extends ChunkModule> {
 export interface ChunkOptions {
   /** Chunks whose handlers this one's screens rely on, loaded first. */
   needs?: ReadonlyArray<Chunk<ChunkModule>>;
+  /** Needs nothing of the prelude (the reading list, which the first screen waits for). */
+  bare?: boolean;
+}
+
+let prelude: (() => Promise<void>) | null = null;
+
+/** What every chunk but a bare one waits for (platform kinds that load with the screens using them). */
+export function setChunkPrelude(load: () => Promise<void>): void {
+  prelude = load;
 }
 
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
@@ -49,7 +58,8 @@ export function defineChunk<M extends ChunkModule>(
     loaded: () => module,
     load(): Promise<M> {
       if (module) return Promise.resolve(module);
-      loading ??= Promise.all((options.needs ?? []).map((c) => c.load()))
+      const first = options.bare || !prelude ? [] : [prelude()];
+      loading ??= Promise.all([...first, ...(options.needs ?? []).map((c) => c.load())])
         .then(importer)
         .then((m) => {
           if (module) return module;
