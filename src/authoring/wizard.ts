@@ -185,7 +185,10 @@ function loadOptionList(list: OptionList, select: HTMLSelectElement | null, cred
       if (list.placeholder) appendOption(select, '', 'Choose one...', false);
       const wanted = list.preselect();
       // An "error" member is a message, never an option.
-      for (const { name } of readFilterValues(data).values) appendOption(select, name, name, name === wanted);
+      const { values } = readFilterValues(data);
+      for (const { name } of values) appendOption(select, name, name, name === wanted);
+      // Only a list that offers values may replace the stored answer.
+      if (values.length > 0) select.dataset['loaded'] = '1';
     }
     if (list.mode === 'l') hideLoading();
   }, () => {
@@ -221,12 +224,16 @@ export function submit3Start(email: string, password: string, loginType: string)
 export function saveSubmitStep3(): false {
   const page = activePage();
   if (!page) return false;
-  const genre = field(page, '#wgenreS', HTMLSelectElement)?.value ?? '';
-  const format = field(page, '#wformatS', HTMLSelectElement)?.value ?? '';
-  const language = field(page, '#wlanguageS', HTMLSelectElement)?.value ?? '';
-  setKey(WIZARD_KEYS.genre, genre);
-  setKey(WIZARD_KEYS.format, format);
-  setKey(WIZARD_KEYS.language, language);
+  // A list that has not arrived (or failed) keeps the stored answer rather than blanking it.
+  const answer = (selector: string, key: string): string => {
+    const select = field(page, selector, HTMLSelectElement);
+    if (select?.dataset['loaded'] !== '1') return getKey(key) ?? '';
+    setKey(key, select.value);
+    return select.value;
+  };
+  const genre = answer('#wgenreS', WIZARD_KEYS.genre);
+  const format = answer('#wformatS', WIZARD_KEYS.format);
+  const language = answer('#wlanguageS', WIZARD_KEYS.language);
   const input = tagsInput(page);
   const tags = input ? tagsOf(input) : [];
   setKey(WIZARD_KEYS.tags, tags.length > 0 ? tags.join(',') : 'Random');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answer } from '../../src/platform/http/fake';
+import { answer, type FakeAnswer } from '../../src/platform/http/fake';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { SCREENS } from '../../src/screens';
@@ -33,6 +33,8 @@ const value = (selector: string, v: string): void => {
     option.textContent = v;
     el.appendChild(option);
   }
+  // As a list that arrived from the server marks its select.
+  if (el instanceof HTMLSelectElement) el.dataset['loaded'] = '1';
   el.value = v;
 };
 
@@ -153,6 +155,36 @@ describe('step 3 lists', () => {
     expect(document.querySelector<HTMLSelectElement>('#wlanguageS')?.value).toBe('English');
     saveSubmitStep3();
     expect(run.platform.dialogs.messages()).toEqual(['A genre is required']);
+  });
+
+  it.each([
+    ['before any list arrived', (): FakeAnswer => answer.hang()],
+    ['after every list failed', (): FakeAnswer => answer.noNetwork()],
+    ['after lists that came back empty', (): FakeAnswer => answer.json([])],
+  ])('Continue %s keeps the stored genre, format and language', async (_name, reply) => {
+    start('submit3', { submit_1_wtitle: 'Tide', submit_3_wgenre: 'Horror', submit_3_wformat: 'Novel', submit_3_wlanguage: 'Deutsch' });
+    run.platform.http.script(reply);
+    submit3Start('ann@x.org', 'pw', 'web');
+    await settle();
+    saveSubmitStep3();
+    expect([stored('submit_3_wgenre'), stored('submit_3_wformat'), stored('submit_3_wlanguage')]).toEqual(['Horror', 'Novel', 'Deutsch']);
+    expect(run.platform.dialogs.messages()).toEqual([]);
+    expect(run.pages.activePageId()).toBe('submit4Page');
+  });
+
+  it('Continue before the lists arrive on a first visit stores nothing, so "English" is still preselected later', async () => {
+    start('submit3', { submit_1_wtitle: 'Tide' });
+    run.platform.http.script(() => answer.hang());
+    submit3Start('ann@x.org', 'pw', 'web');
+    await settle();
+    saveSubmitStep3();
+    expect(run.platform.dialogs.messages()).toEqual(['A genre is required']);
+    expect([stored('submit_3_wgenre'), stored('submit_3_wformat'), stored('submit_3_wlanguage')]).toEqual([null, null, null]);
+    for (const hung of [...run.platform.http.hung]) {
+      hung.release(answer.json(hung.request.url.includes('mode=l') ? [{ id: '5', name: 'Deutsch' }, { id: '6', name: 'English' }] : [{ id: '1', name: 'X' }]));
+    }
+    await settle();
+    expect(document.querySelector<HTMLSelectElement>('#wlanguageS')?.value).toBe('English');
   });
 
   it('without credentials: "Please login again" and the login screen', () => {
