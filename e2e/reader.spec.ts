@@ -109,6 +109,34 @@ test('a registered-only part read as a guest is refused with its status, then lo
   await expect(page.locator('#readPage #logoff')).toBeAttached();
 });
 
+for (const [name, answer] of [
+  ['a 500', 'status:500'],
+  ['a 503', 'status:503'],
+  ['an aborted request', 'abort'],
+  ['a truncated file', 'truncate'],
+] as const) {
+  test(`a part whose file comes back as ${name} after the check says so and returns to the work's panel`, async ({ page }) => {
+    await page.route('**/app/ios.downloada.php?*', async (route) => {
+      // The presence check passes; only the book's own fetch goes wrong.
+      if (route.request().method() === 'HEAD') return route.continue();
+      if (answer === 'abort') return route.abort('connectionaborted');
+      if (answer === 'truncate') {
+        const response = await route.fetch();
+        const body = await response.body();
+        return route.fulfill({ response, body: body.subarray(0, Math.floor(body.length / 2)) });
+      }
+      return route.fulfill({ status: Number(answer.slice('status:'.length)), contentType: 'text/html', body: '<h1>Error</h1>' });
+    });
+    await openWorkPanel(page, TALES);
+    await tapPartLink(page, 'Part 1', 'tlm');
+    await page.waitForURL(/\/reader\.html$/);
+    await dismissAlert(page, 'Error: This part could not be opened. Please try again later');
+    await page.waitForURL(/\/index\.html$/);
+    await expect(page.locator('#readright')).toBeVisible();
+    await expect(page.locator('#wtitleV')).toHaveText('Tales & Myths!');
+  });
+}
+
 test('three presses of plus and one of minus set the chapter text to 1.2em', async ({ page }) => {
   await readPart(page, TALES, 'Part 1');
   for (let i = 0; i < 3; i++) await page.locator('#plusfont').tap();

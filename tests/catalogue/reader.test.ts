@@ -31,7 +31,7 @@ function reader(stored: Record<string, string> = { reader: ADDRESS }) {
   const http = createFakeHttp();
   const dialogs = createFakeDialogs();
   const loaded: string[] = [];
-  const opened: Array<{ address: string; hooks: readonly ChapterHook[] }> = [];
+  const opened: Array<{ address: string; hooks: readonly ChapterHook[]; fail: () => void }> = [];
   const styles: string[] = [];
   const deps: ReaderScreenDeps = {
     doc: document,
@@ -39,8 +39,8 @@ function reader(stored: Record<string, string> = { reader: ADDRESS }) {
     http,
     dialogs,
     loadDocument: (url) => { loaded.push(url); },
-    openReader: (address, hooks) => {
-      opened.push({ address, hooks });
+    openReader: (address, hooks, fail) => {
+      opened.push({ address, hooks, fail });
       return { setStyle: (_name, value) => { styles.push(value); } };
     },
   };
@@ -73,6 +73,22 @@ describe('reader screen start', () => {
     r.dialogs.answer(1);
     expect(r.loaded).toEqual(['login.html']);
     expect(r.opened).toEqual([]);
+    expect(r.deps.store.get('reader')).toBe(ADDRESS);
+  });
+
+  it('a book that cannot be read after a 200 says so once, then the reading screen', async () => {
+    const r = reader();
+    r.http.enqueue(answer.status(200));
+    r.screen.startReaderOnLoad();
+    await settle();
+    expect(r.dialogs.messages()).toEqual([]);
+    r.opened[0]?.fail();
+    r.opened[0]?.fail();
+    expect(r.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+      ['Inkvale', 'Error: This part could not be opened. Please try again later'],
+    ]);
+    r.dialogs.answer(1);
+    expect(r.loaded).toEqual(['index.html']);
     expect(r.deps.store.get('reader')).toBe(ADDRESS);
   });
 

@@ -36,6 +36,7 @@ interface EpubBook {
     navigation: Promise<{ toc: EpubNavItem[] }>;
   };
   renderTo(element: Element, options: Record<string, unknown>): EpubRendition;
+  on(event: 'openFailed', listener: (error: Error) => void): void;
 }
 
 /** Set when the first page is on screen; the bench reads it. */
@@ -63,12 +64,19 @@ function sameChapter(a: string, b: string): boolean {
  * epub.js in the screen's elements: the packed EPUB fetched whole from an address without an
  * ".epub" ending, paginated in `viewer`, chapter frames sandboxed without scripts.
  */
-export function openEpubReader(doc: Document, address: string, hooks: readonly ChapterHook[]): OpenReader {
+export function openEpubReader(
+  doc: Document, address: string, hooks: readonly ChapterHook[], onFailure: () => void = () => undefined,
+): OpenReader {
   const el = (id: string): HTMLElement | null => doc.getElementById(id);
   const viewer = el('viewer');
   if (!viewer) throw new Error('reader: no viewer');
 
   const book = ePub(address, { openAs: 'epub' }) as unknown as EpubBook;
+  // An error status, an aborted or a truncated file: epub.js says so only through this event.
+  book.on('openFailed', () => {
+    el('loader')?.setAttribute('hidden', '');
+    onFailure();
+  });
   book.spine.hooks.content.register((chapter) => { stripActiveContent(chapter); });
   const rendition = book.renderTo(viewer, {
     width: '100%',
@@ -136,6 +144,9 @@ export function openEpubReader(doc: Document, address: string, hooks: readonly C
     el('loader')?.setAttribute('hidden', '');
     // After the frame that shows it has been painted.
     requestAnimationFrame(() => { setTimeout(() => { performance.mark(FIRST_PAGE_MARK); }, 0); });
+  }, () => {
+    el('loader')?.setAttribute('hidden', '');
+    onFailure();
   });
 
   return {

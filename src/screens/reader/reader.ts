@@ -17,7 +17,7 @@ async function startReaderDocument(): Promise<void> {
     http: createXhrHttp(),
     dialogs: createWebDialogs(),
     loadDocument: (url) => { window.location.assign(url); },
-    openReader: (address, hooks) => openEpubReader(document, address, hooks),
+    openReader: (address, hooks, onFailure) => openEpubReader(document, address, hooks, onFailure),
   });
   document.getElementById('plusfont')?.addEventListener('click', (ev) => {
     ev.preventDefault();

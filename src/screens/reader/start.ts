@@ -10,6 +10,7 @@ export const TIMEOUT_ALERT = 'Error: The request timed out. Please check your in
 export const REFUSAL_ALERT = 'Error: Oops! Please login first to read this work (';
 export const READING_DOCUMENT = 'index.html';
 export const LOGIN_DOCUMENT = 'login.html';
+export const BOOK_FAILED_ALERT = 'Error: This part could not be opened. Please try again later';
 
 /** The chapter a hook gets before it is shown. */
 export interface ChapterView {
@@ -31,8 +32,8 @@ export interface ReaderScreenDeps {
   http: HttpClient;
   dialogs: Dialogs;
   loadDocument(url: string): void;
-  /** Builds the EPUB reader on the address in the screen's elements. */
-  openReader(address: string, hooks: readonly ChapterHook[]): OpenReader;
+  /** Builds the EPUB reader on the address in the screen's elements; onFailure runs when the book can't be read. */
+  openReader(address: string, hooks: readonly ChapterHook[], onFailure: () => void): OpenReader;
 }
 
 export interface ReaderScreen {
@@ -79,7 +80,14 @@ export function createReaderScreen(deps: ReaderScreenDeps): ReaderScreen {
   function ereadstart(status: number): void {
     if (!hooks.includes(swipeDetection)) hooks.push(swipeDetection);
     if (status === 200) {
-      reader = deps.openReader(address(), hooks);
+      let told = false;
+      // A book that can't be fetched or read whole would leave the loading picture up for good.
+      const bookFailed = (): void => {
+        if (told) return;
+        told = true;
+        dialogs.alert(BOOK_FAILED_ALERT, () => { deps.loadDocument(READING_DOCUMENT); }, APP_TITLE, 'OK');
+      };
+      reader = deps.openReader(address(), hooks, bookFailed);
       return;
     }
     // `reader` stays set: after a login the reading screen reopens this work's panel.
