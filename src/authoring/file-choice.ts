@@ -112,6 +112,8 @@ export async function chooseFile(choice: FileChoiceInstance): Promise<void> {
     return;
   }
   const result = await p.chooser.open();
+  // A cancel leaves the earlier choice (a library pick, a chosen file) exactly as it was.
+  if (!result.ok && result.cancelled === true) return;
   if (!result.ok) {
     chooseFailed(choice, result.message);
     return;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { chooseFile, FILE_CHOICES, storedChoiceLabel, type FileChoiceInstance } from '../../src/authoring/file-choice';
+import { CHOOSER_INPUT_ID, createWebFileChooser } from '../../src/platform/chooser/web';
 import { startFakeRun } from '../shell/harness';
 
 let run: { platform: FakePlatform; pages: PageFramework };
@@ -43,6 +44,21 @@ describe('file choices', () => {
   });
 
   it.each([
+    ['a library cover', FILE_CHOICES.submitCover, ['57', '/x/old.png', ''], 'Using image library'],
+    ['a chosen work file', FILE_CHOICES.submitWork, ['content://a/1', '/x/tide.epub', 'content://a/1'], 'tide.epub'],
+    ['a next part file', FILE_CHOICES.nextPart, ['content://a/2', '/x/two.epub', 'content://a/2'], 'two.epub'],
+  ])('a cancelled chooser leaves %s exactly as it was, without a message', async (_name, choice, before, shown) => {
+    start();
+    [choice.keys.value, choice.keys.path, choice.keys.address].forEach((k, i) => { run.platform.store.set(k, before[i] ?? ''); });
+    for (const el of document.querySelectorAll(choice.label)) el.textContent = shown;
+    run.platform.chooser.queue.push({ ok: false, message: 'No file was chosen', cancelled: true });
+    await chooseFile(choice);
+    expect(keys(choice)).toEqual(before);
+    expect(label(choice)).toBe(shown);
+    expect(run.platform.dialogs.messages()).toEqual([]);
+  });
+
+  it.each([
     ['the final wizard screen alerts', FILE_CHOICES.submitWork, ['Please allow access to files to continue']],
     ['the next-part screen only logs', FILE_CHOICES.nextPart, []],
   ])('a refused permission: %s and clears the choice', async (_name, choice, alerts) => {
@@ -80,5 +96,20 @@ describe('file choices', () => {
     ['content://x/tide.epub', false, 'tide.epub'],
   ])('a label refilled from %j (library: %s) reads %s', (value, library, text) => {
     expect(storedChoiceLabel(value, library)).toBe(text);
+  });
+});
+
+describe('the web file chooser', () => {
+  it.each([
+    ['the cancel event', (input: HTMLInputElement): void => { input.dispatchEvent(new Event('cancel')); }],
+    ['a change without a file', (input: HTMLInputElement): void => { input.dispatchEvent(new Event('change')); }],
+  ])('reports %s as a cancel, not as a failure', async (_name, act) => {
+    document.body.innerHTML = '';
+    const chooser = createWebFileChooser({ doc: document, keep: () => Promise.resolve('content://x') });
+    const opened = chooser.open();
+    const input = document.getElementById(CHOOSER_INPUT_ID);
+    if (!(input instanceof HTMLInputElement)) throw new Error('no chooser input');
+    act(input);
+    expect(await opened).toEqual({ ok: false, message: 'No file was chosen', cancelled: true });
   });
 });

@@ -5,7 +5,8 @@ export interface ChosenFile {
   filePath?: string;
 }
 
-export type ChooserResult = { ok: true; file: ChosenFile } | { ok: false; message: string };
+/** `cancelled`: the person closed the chooser without picking; that is no failure. */
+export type ChooserResult = { ok: true; file: ChosenFile } | { ok: false; message: string; cancelled?: boolean };
 
 /** The system's file chooser, opened with no options. */
 export interface FileChooser {

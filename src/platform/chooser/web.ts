@@ -34,7 +34,7 @@ export function createWebFileChooser({ doc = document, keep }: WebChooserOptions
       const file = el.files?.[0];
       el.value = '';
       if (!file) {
-        settle({ ok: false, message: CANCELLED_MESSAGE });
+        settle({ ok: false, message: CANCELLED_MESSAGE, cancelled: true });
         return;
       }
       keep(file).then(
@@ -42,7 +42,7 @@ export function createWebFileChooser({ doc = document, keep }: WebChooserOptions
         (err: unknown) => { settle({ ok: false, message: err instanceof Error ? err.message : 'The file could not be read' }); },
       );
     });
-    el.addEventListener('cancel', () => { settle({ ok: false, message: CANCELLED_MESSAGE }); });
+    el.addEventListener('cancel', () => { settle({ ok: false, message: CANCELLED_MESSAGE, cancelled: true }); });
     doc.body.appendChild(el);
     return el;
   }
@@ -50,7 +50,7 @@ export function createWebFileChooser({ doc = document, keep }: WebChooserOptions
   return {
     open() {
       // A chooser opened again before the first answered: the first is over.
-      settle({ ok: false, message: CANCELLED_MESSAGE });
+      settle({ ok: false, message: CANCELLED_MESSAGE, cancelled: true });
       return new Promise<ChooserResult>((resolve) => {
         pending = resolve;
         input().click();
