@@ -23,6 +23,8 @@ import { registerAutocomplete } from './routes/autocomplete.js';
 import { registerPictures } from './routes/pictures.js';
 import { registerWriterTools } from './routes/writer-tools.js';
 import { registerCommunity } from './routes/community.js';
+import { registerMoney } from './routes/money.js';
+import { registerNews } from './routes/news.js';
 import { registerCompetitions } from './routes/competitions.js';
 
 export interface ServerOptions {
@@ -101,6 +103,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPictures(app, ctx);
   registerWriterTools(app, ctx);
   registerCommunity(app, ctx);
+  registerMoney(app, ctx);
+  registerNews(app, ctx);
   registerCompetitions(app, ctx);
 
   if (opts.clientDir && existsSync(opts.clientDir)) {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { COMMUNITY_DDL } from './community.js';
+import { NEWS_DDL } from './news.js';
 
 export type Db = Database.Database;
 
@@ -279,6 +280,7 @@ export function openDb(file: string, seed: (db: Db) => void): { db: Db; fresh: b
     db.transaction(() => {
       db.exec(DDL);
       db.exec(COMMUNITY_DDL);
+      db.exec(NEWS_DDL);
       seed(db);
     })();
   }

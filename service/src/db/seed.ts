@@ -5,6 +5,7 @@ import { hashPassword } from '../lib/creds.js';
 import { config, GUEST_ID, isLibraryNumber } from '../config.js';
 import { colourFor } from '../lib/pictures.js';
 import { seedReaderSamples } from './reader-samples.js';
+import { seedNews } from './news.js';
 import { seedCommunity } from './community.js';
 import { seedMoreCompetitions } from './competitions.js';
 import {
@@ -262,4 +263,5 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
   seedReaderSamples(db, now);
   seedCommunity(db, now);
   seedMoreCompetitions(db, now);
+  seedNews(db, now);
 }
