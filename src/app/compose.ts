@@ -1,9 +1,10 @@
-import loginHtml from '../screens/login/login.html?raw';
 import type { Composition } from '../shell/startup';
 import { dispatchPageShow } from '../shell/dispatch';
 import { registerAtLoad } from '../shell/device-ready';
 import { provideReadingScreen } from '../shell/reading-screen';
-import { setChunkPrelude } from '../shell/chunks';
+import { announceChunk, setChunkPrelude } from '../shell/chunks';
+import { loginChunk } from '../shell/login-chunk';
+import type { ScreenSource } from '../platform/pages';
 import { installWebFileNatives, platform } from '../platform/platform';
 import { readingChunk, panelChunk } from '../catalogue/chunks';
 import { announceChunks } from './chunks';
@@ -15,15 +16,20 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
-/** The client as both entry documents run it; `bundled` says whether the reading list came along. */
-export function composeClient(bundled: 'reading' | 'none'): Composition {
+/**
+ * The client as both entry documents run it: `bundled` says whether the reading list came along,
+ * `screens` are the screen files the entry carries.
+ */
+export function composeClient(bundled: 'reading' | 'none', screens: ScreenSource = {}): Composition {
   return {
-    screens: { login: loginHtml },
+    screens,
     atLoad(): void {
       registerAtLoad(dispatchPageShow);
       reserveAtLoadSlots();
       registerStartRoutines();
       announceChunks();
+      // Without the login screen's file, it is fetched when a person goes there.
+      if (!('login' in screens)) announceChunk(loginChunk);
       setChunkPrelude(() => installWebFileNatives(platform()));
       // The session returns to the list through this, whichever document it runs in.
       provideReadingScreen({

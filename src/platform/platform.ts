@@ -3,7 +3,7 @@ import type { InAppBrowser } from './browser/types';
 import { createWebInAppBrowser } from './browser/web';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import type { Dialogs } from './dialogs/types';
-import { createWebDialogs } from './dialogs/web';
+import { createLazyDialogs } from './dialogs/lazy';
 import { createFakeFacebook, type FakeFacebook } from './facebook/fake';
 import type { FacebookLogin } from './facebook/types';
 import { createFacebookControl, createSimulatedFacebook, type FacebookControl, type FacebookNext } from './facebook/web';
@@ -153,7 +153,7 @@ export async function createWebPlatform(): Promise<Platform> {
   const kv = createLocalStore();
   const secrets = createWebSecretStore();
   await secrets.load();
-  const dialogs = createWebDialogs();
+  const dialogs = createLazyDialogs(() => import('./dialogs/web').then((m) => m.createWebDialogs()));
   const facebookControl = createFacebookControl();
   const push = createSimulatedPush(kv);
   let inAppStore = createNoStore();
