@@ -1,6 +1,6 @@
 import { announceChunk, type Chunk, type ChunkModule } from '../shell/chunks';
 import { filtersChunk, panelChunk, readingChunk } from '../catalogue/chunks';
-import { authoringChunk, editorsChunk } from '../authoring/chunks';
+import { authoringChunk, editorsChunk, writerToolsChunk } from '../authoring/chunks';
 
 /**
  * Every chunk of the client. A chunk's screens are known to the page framework from the start;
@@ -13,6 +13,7 @@ export const CHUNKS: ReadonlyArray<Chunk<ChunkModule>> = [
   filtersChunk,
   editorsChunk,
   authoringChunk,
+  writerToolsChunk,
 ];
 
 export function announceChunks(): void {

@@ -3,6 +3,7 @@ import { registerSessionHandlers } from '../shell/session';
 import { registerFooterHandler } from '../shell/device-ready';
 import { slotTrigger } from '../shell/chunks';
 import { readingChunk } from '../catalogue/chunks';
+import { writerToolsChunk } from '../authoring/chunks';
 
 /**
  * The places of every screen group's handlers, in the order they are registered at device-ready.
@@ -40,4 +41,10 @@ export function onDeviceReady(): void {
   for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
   // Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen).
   slotTrigger('reading-list', readingChunk, 'tap', '.myread');
+  // The work panel's Edit menu, EDIT under a part and the migration notice's link open the writer's tools.
+  slotTrigger('next-part', writerToolsChunk, 'tap', '#vonext');
+  slotTrigger('work-editor', writerToolsChunk, 'tap', '#voedit');
+  slotTrigger('part-editor', writerToolsChunk, 'tap', '.dpedit');
+  slotTrigger('part-order', writerToolsChunk, 'tap', '#voorder');
+  slotTrigger('migration', writerToolsChunk, 'tap', '.workmigrate');
 }

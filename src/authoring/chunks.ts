@@ -9,3 +9,11 @@ export const authoringChunk = defineChunk(
   () => import('./entry'),
   { needs: [editorsChunk] },
 );
+
+/** The editing of published works; its screens use the image library, file choices and agreement links. */
+export const writerToolsChunk = defineChunk(
+  'writer-tools',
+  ['editwork', 'editpart', 'reorder', 'part', 'migrate'],
+  () => import('./writer-tools-entry'),
+  { needs: [authoringChunk] },
+);

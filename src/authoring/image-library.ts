@@ -139,6 +139,11 @@ async function attachCarousel(gallery: LibraryGallery, viewport: HTMLElement, tr
   if (viewport.ownerDocument.contains(viewport)) hideLoading();
 }
 
+/** Measures a carousel again: one built while its panel was hidden has no width until then. */
+export function refreshLibraryGallery(gallery: LibraryGallery): void {
+  carousels.get(gallery.container)?.reInit();
+}
+
 /** Fills a carousel container with the 697 cells in the seeded order and makes it a carousel. */
 export function buildLibraryGallery(gallery: LibraryGallery, root: ParentNode = document): HTMLElement[] {
   const viewport = root.querySelector<HTMLElement>(gallery.container);

@@ -209,7 +209,8 @@ function fillAbout(w: WorkDetail, notices: PartNotices): void {
   if (notices.migration) {
     const link = document.createElement('a');
     link.href = 'migrate.html';
-    link.className = 'migratelink';
+    link.className = 'migratelink workmigrate';
+    link.id = 'migrate_' + w.wid;
     link.textContent = 'click here';
     about.appendChild(warningBox([document.createTextNode(MIGRATION_NOTICE), link]));
   }
