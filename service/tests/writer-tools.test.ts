@@ -81,16 +81,16 @@ describe('work editor', () => {
   });
 
   it('reorders the parts; a list that does not match the work is refused', async () => {
-    const ids = bites(await view(1)).map((b) => b.bid);
+    const ids = bites(await view(1)).map((b) => String(b['bid']));
     expect(ids).toHaveLength(4);
     const reversed = [...ids].reverse();
     expect(json(await post(s.app, '/app/app.editw.php?mode=editwork', { ...ANN, wid: '1', 'reorder[]': reversed }))).toMatchObject({ status: 'success' });
-    expect(bites(await view(1)).map((b) => b.bid)).toEqual(reversed);
+    expect(bites(await view(1)).map((b) => String(b['bid']))).toEqual(reversed);
     for (const wrong of [reversed.slice(1), [...reversed.slice(1), reversed[1] ?? ''], [...reversed.slice(1), '1']]) {
       expect(json(await post(s.app, '/app/app.editw.php?mode=editwork', { ...ANN, wid: '1', 'reorder[]': wrong }))).toMatchObject({ status: 'error' });
     }
     expect(json(await post(s.app, '/app/app.editw.php?mode=editwork', { ...ANN, wid: '1' }))).toMatchObject({ status: 'error' });
-    expect(bites(await view(1)).map((b) => b.bid)).toEqual(reversed);
+    expect(bites(await view(1)).map((b) => String(b['bid']))).toEqual(reversed);
   });
 
   it('deletes a work for its writer only', async () => {
@@ -135,7 +135,7 @@ describe('part editor', () => {
     expect(bites(await view(9)).find((b) => b.bid === pid)).toMatchObject({ epub: '1', pdf: '1', mobi: '1', html: '1' });
 
     expect(json(await post(s.app, '/app/app.editp.php?mode=delpart', { ...ANN, pid }))).toMatchObject({ status: 'success' });
-    expect(bites(await view(9)).map((b) => b.bid)).not.toContain(pid);
+    expect(bites(await view(9)).map((b) => String(b['bid']))).not.toContain(pid);
   });
 });
 
