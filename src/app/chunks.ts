@@ -1,6 +1,7 @@
 import { announceChunk, type Chunk, type ChunkModule } from '../shell/chunks';
 import { filtersChunk, panelChunk, readingChunk } from '../catalogue/chunks';
 import { authoringChunk, editorsChunk, writerToolsChunk } from '../authoring/chunks';
+import { competitionsChunk } from '../community/competitions/chunk';
 
 /**
  * Every chunk of the client. A chunk's screens are known to the page framework from the start;
@@ -14,6 +15,7 @@ export const CHUNKS: ReadonlyArray<Chunk<ChunkModule>> = [
   editorsChunk,
   authoringChunk,
   writerToolsChunk,
+  competitionsChunk,
 ];
 
 export function announceChunks(): void {

@@ -4,6 +4,7 @@ import { registerFooterHandler } from '../shell/device-ready';
 import { slotTrigger } from '../shell/chunks';
 import { readingChunk } from '../catalogue/chunks';
 import { writerToolsChunk } from '../authoring/chunks';
+import { registerRotateHandler } from '../community/competitions/rotate';
 
 /**
  * The places of every screen group's handlers, in the order they are registered at device-ready.
@@ -39,6 +40,8 @@ export function onDeviceReady(): void {
   void import('../catalogue/in-app-store').then((store) => { store.initStore(); });
   registerFooterHandler();
   for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
+  // On the window, for every screen: the safe-area insets, and the timeline marker of the competition page.
+  registerRotateHandler();
   // Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen).
   slotTrigger('reading-list', readingChunk, 'tap', '.myread');
   // The work panel's Edit menu, EDIT under a part and the migration notice's link open the writer's tools.

@@ -1,6 +1,7 @@
 import { registerStartRoutine } from '../shell/dispatch';
 import { filtersChunk } from '../catalogue/chunks';
 import { authoringChunk } from '../authoring/chunks';
+import { competitionsChunk } from '../community/competitions/chunk';
 
 /**
  * The start routine of each screen that has one, by page id. A screen's chunk has loaded before
@@ -13,4 +14,8 @@ export function registerStartRoutines(): void {
     filtersChunk.run((m) => { m.filterResultStart(e, p, l); });
   });
   registerStartRoutine('submit3Page', (e, p, l) => { authoringChunk.run((m) => { m.submit3Start(e, p, l); }); });
+  registerStartRoutine('resultsPage', (e, p, l) => { competitionsChunk.run((m) => { void m.resultStart(e, p, l); }); });
+  registerStartRoutine('cfilterPage', () => { competitionsChunk.run((m) => { m.cfilterStart(); }); });
+  registerStartRoutine('compPage', (e, p, l, tab) => { competitionsChunk.run((m) => { void m.compStart(e, p, l, tab); }); }, 'loadspecialc');
+  registerStartRoutine('entercompPage', (e, p, l) => { competitionsChunk.run((m) => { void m.entercompStart(e, p, l); }); });
 }
