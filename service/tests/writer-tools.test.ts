@@ -27,7 +27,7 @@ const PROPS = {
 };
 
 /** The first work of Colm's. */
-async function colmWork(): Promise<number> {
+function colmWork(): number {
   const row = s.db.prepare<[], { id: number }>('SELECT id FROM works WHERE writer_id = 2 AND deleted = 0 ORDER BY id').get();
   if (!row) throw new Error('no work of Colm');
   return row.id;
@@ -141,7 +141,7 @@ describe('part editor', () => {
 
 describe('next part and migration', () => {
   it('adds a part at the end, as registered users only', async () => {
-    const wid = await colmWork();
+    const wid = colmWork();
     const before = bites(await view(wid, COLM)).length;
     const res = await upload('/app/app.edit.php?mode=newpart', COLM, { wid: String(wid), pname: 'Coda', pagree: 'yes', pavail: '1' },
       { ...text('content:9', 'The end, again.'), field: 'pfile' });
@@ -157,7 +157,7 @@ describe('next part and migration', () => {
     [{ pname: '' }, 'Please enter a title for your part'],
     [{ wid: '1' }, 'Only the writer of this work can change it'],
   ])('refuses a next part with %o', async (over, details) => {
-    const wid = await colmWork();
+    const wid = colmWork();
     const res = await upload('/app/app.edit.php?mode=newpart', COLM, { wid: String(wid), pname: 'Coda', pagree: 'yes', pavail: '1', ...over },
       { ...text('x', 'Words.'), field: 'pfile' });
     expect(JSON.parse(res.body)).toEqual({ status: 'error', details });

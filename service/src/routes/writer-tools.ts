@@ -312,11 +312,13 @@ function writerTools(ctx: Ctx): { editw: Handler; editp: Handler; nextPart: Hand
       await unlink(got.file.tmp).catch(() => undefined);
       return sendHtml(reply, '<!doctype html><html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>');
     }
+    let result: Reply;
     try {
-      return sendJson(reply, await accept(got));
+      result = await accept(got);
     } finally {
       if (got.file) await unlink(got.file.tmp).catch(() => undefined);
     }
+    return sendJson(reply, result);
   };
 
   const editw: Handler = async (req, reply) => {
