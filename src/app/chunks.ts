@@ -2,6 +2,8 @@ import { announceChunk, type Chunk, type ChunkModule } from '../shell/chunks';
 import { filtersChunk, panelChunk, readingChunk } from '../catalogue/chunks';
 import { authoringChunk, editorsChunk, writerToolsChunk } from '../authoring/chunks';
 import { competitionsChunk } from '../community/competitions/chunk';
+import { moneyChunk } from '../catalogue/payments/chunk';
+import { newsChunk } from '../catalogue/news-chunk';
 
 /**
  * Every chunk of the client. A chunk's screens are known to the page framework from the start;
@@ -12,6 +14,8 @@ export const CHUNKS: ReadonlyArray<Chunk<ChunkModule>> = [
   readingChunk,
   panelChunk,
   filtersChunk,
+  newsChunk,
+  moneyChunk,
   editorsChunk,
   authoringChunk,
   writerToolsChunk,

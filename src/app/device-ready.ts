@@ -3,6 +3,7 @@ import { registerSessionHandlers } from '../shell/session';
 import { registerFooterHandler } from '../shell/device-ready';
 import { slotTrigger } from '../shell/chunks';
 import { readingChunk } from '../catalogue/chunks';
+import { moneyChunk } from '../catalogue/payments/chunk';
 import { writerToolsChunk } from '../authoring/chunks';
 import { registerRotateHandler } from '../community/competitions/rotate';
 
@@ -44,6 +45,8 @@ export function onDeviceReady(): void {
   registerRotateHandler();
   // Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen).
   slotTrigger('reading-list', readingChunk, 'tap', '.myread');
+  // The Donate buttons of the work panel and the profile page.
+  slotTrigger('payments', moneyChunk, 'tap', '.donatebtn');
   // The work panel's Edit menu, EDIT under a part and the migration notice's link open the writer's tools.
   slotTrigger('next-part', writerToolsChunk, 'tap', '#vonext');
   slotTrigger('work-editor', writerToolsChunk, 'tap', '#voedit');

@@ -1,6 +1,7 @@
 import { registerStartRoutine } from '../shell/dispatch';
 import { filtersChunk } from '../catalogue/chunks';
 import { authoringChunk } from '../authoring/chunks';
+import { newsChunk } from '../catalogue/news-chunk';
 import { competitionsChunk } from '../community/competitions/chunk';
 
 /**
@@ -13,6 +14,7 @@ export function registerStartRoutines(): void {
   registerStartRoutine('filterresultsPage', (e, p, l) => {
     filtersChunk.run((m) => { m.filterResultStart(e, p, l); });
   });
+  registerStartRoutine('newsPage', (e, p, l) => { newsChunk.run((m) => { m.newsStart(e, p, l); }); });
   registerStartRoutine('submit3Page', (e, p, l) => { authoringChunk.run((m) => { m.submit3Start(e, p, l); }); });
   registerStartRoutine('resultsPage', (e, p, l) => { competitionsChunk.run((m) => { void m.resultStart(e, p, l); }); });
   registerStartRoutine('cfilterPage', () => { competitionsChunk.run((m) => { m.cfilterStart(); }); });

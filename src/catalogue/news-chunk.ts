@@ -1,0 +1,3 @@
+import { defineChunk } from '../shell/chunks';
+
+export const newsChunk = defineChunk('news', ['news'], () => import('./news-entry'));
