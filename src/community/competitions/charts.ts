@@ -16,9 +16,11 @@ function canvasOf(root: ParentNode, id: string): HTMLCanvasElement | null {
 }
 
 /** Each load draws anew: the chart that stood on the canvas goes first. */
-function drawOn(canvas: HTMLCanvasElement, config: ChartConfiguration): Chart {
+function drawOn(canvas: HTMLCanvasElement, config: ChartConfiguration): void {
   Chart.getChart(canvas)?.destroy();
-  return new Chart(canvas, config);
+  // A canvas that cannot draw (no 2D context) is left empty.
+  if (!canvas.getContext('2d')) return;
+  new Chart(canvas, config);
 }
 
 export function doughnutConfig(data: DoughnutData, label: (item: TipItem) => string): ChartConfiguration<'doughnut'> {
