@@ -4,6 +4,7 @@ import { authoringChunk, editorsChunk, writerToolsChunk } from '../authoring/chu
 import { competitionsChunk } from '../community/competitions/chunk';
 import { moneyChunk } from '../catalogue/payments/chunk';
 import { newsChunk } from '../catalogue/news-chunk';
+import { communityChunk } from '../community/chunks';
 
 /**
  * Every chunk of the client. A chunk's screens are known to the page framework from the start;
@@ -20,6 +21,7 @@ export const CHUNKS: ReadonlyArray<Chunk<ChunkModule>> = [
   authoringChunk,
   writerToolsChunk,
   competitionsChunk,
+  communityChunk,
 ];
 
 export function announceChunks(): void {

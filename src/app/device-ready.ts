@@ -3,6 +3,7 @@ import { registerSessionHandlers } from '../shell/session';
 import { registerFooterHandler } from '../shell/device-ready';
 import { slotTrigger } from '../shell/chunks';
 import { readingChunk } from '../catalogue/chunks';
+import { communityChunk } from '../community/chunks';
 import { moneyChunk } from '../catalogue/payments/chunk';
 import { writerToolsChunk } from '../authoring/chunks';
 import { registerRotateHandler } from '../community/competitions/rotate';
@@ -53,4 +54,6 @@ export function onDeviceReady(): void {
   slotTrigger('part-editor', writerToolsChunk, 'tap', '.dpedit');
   slotTrigger('part-order', writerToolsChunk, 'tap', '#voorder');
   slotTrigger('migration', writerToolsChunk, 'tap', '.workmigrate');
+  // The Profile tab stores the own profile before the screen opens, so its handler must run first.
+  slotTrigger('profile', communityChunk, 'tap', '.myprofile');
 }

@@ -3,6 +3,7 @@ import { filtersChunk } from '../catalogue/chunks';
 import { authoringChunk } from '../authoring/chunks';
 import { newsChunk } from '../catalogue/news-chunk';
 import { competitionsChunk } from '../community/competitions/chunk';
+import { communityChunk } from '../community/chunks';
 
 /**
  * The start routine of each screen that has one, by page id. A screen's chunk has loaded before
@@ -20,4 +21,7 @@ export function registerStartRoutines(): void {
   registerStartRoutine('cfilterPage', () => { competitionsChunk.run((m) => { m.cfilterStart(); }); });
   registerStartRoutine('compPage', (e, p, l, tab) => { competitionsChunk.run((m) => { void m.compStart(e, p, l, tab); }); }, 'loadspecialc');
   registerStartRoutine('entercompPage', (e, p, l) => { competitionsChunk.run((m) => { void m.entercompStart(e, p, l); }); });
+  registerStartRoutine('profilePage', (e, p, l, tab) => { communityChunk.run((m) => { m.profileStart(e, p, l, tab); }); }, 'loadspecialp');
+  registerStartRoutine('messagePage', (e, p, l, run) => { communityChunk.run((m) => { m.messageStart(e, p, l, run); }); }, 'loadspecialm');
+  registerStartRoutine('followPage', (e, p, l) => { communityChunk.run((m) => { m.followStart(e, p, l); }); });
 }
