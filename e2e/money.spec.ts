@@ -39,8 +39,8 @@ async function openPanel(page: Page, wid: string): Promise<void> {
   await expect(page.locator('#wtitleV')).not.toBeEmpty();
 }
 
-function withStore(page: Page, market?: typeof PURCHASABLE): Promise<void> {
-  return page.addInitScript((m) => {
+async function withStore(page: Page, market?: typeof PURCHASABLE): Promise<void> {
+  await page.addInitScript((m) => {
     (window as unknown as { __inkvaleSeed: unknown }).__inkvaleSeed = { store: { available: true, market: m } };
   }, market);
 }
@@ -179,7 +179,7 @@ test('the support link writes to support about the work and its writer', async (
   await expect(page.locator('#buyPage')).toBeVisible();
 });
 
-const BROKEN_INFO: ReadonlyArray<[string, (page: Page) => Promise<void>, 'CA' | 'CB']> = [
+const BROKEN_INFO: ReadonlyArray<[string, (page: Page) => Promise<unknown>, 'CA' | 'CB']> = [
   ['an HTML error page', (p) => p.route('**/app/app.vplusinfo.php', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' })), 'CB'],
   ['an empty body', (p) => p.route('**/app/app.vplusinfo.php', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' })), 'CB'],
   ['a refusal object', (p) => p.route('**/app/app.vplusinfo.php', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"no"}' })), 'CA'],
