@@ -416,3 +416,45 @@ test('the writer deletes a work after answering the question, and the list no lo
   const view = await request.post(`/app/app.view.php?check=0&work=${workId}`, { form: CREDS });
   expect(await view.json()).toEqual({ error: 'This work could not be found' });
 });
+
+test('a part save that fails in any way says so and keeps the screen with what was typed', async ({ page, request }) => {
+  const workId = await newWork(request, uniqueTitle('Breakwater'));
+  await loginAs(page, JONAS);
+  await openWorkPanel(page, workId);
+  await openPartEditor(page, 'Part one');
+  await page.locator('#epname').fill('Kept title');
+  const later = 'There was an error updating your part. Please try again later ';
+  const cases: Array<[string, Parameters<Page['route']>[1], string | RegExp]> = [
+    ['an HTML error page', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), new RegExp(`^${later.replace(/\./g, '\\.')}\\{"readyState":4,"responseText":"<html>500</html>","status":500`)],
+    ['an empty body', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }), `${later}""`],
+    ['a refusal object', (route) => route.fulfill({ json: { status: 'error', details: 'Not yours' } }), 'There was an error updating your part: Not yours'],
+    ['a reply of the wrong shape', (route) => route.fulfill({ json: [1, 2] }), `${later}[1,2]`],
+    ['an aborted request', (route) => route.abort(), new RegExp(`^${later.replace(/\./g, '\\.')}\\{"readyState":0`)],
+  ];
+  for (const [, handler, message] of cases) {
+    await page.route('**/app/app.editp.php*', handler);
+    await page.locator('#editpbtn').tap();
+    await dismissAlert(page, message);
+    await expect(page.locator('#editpartPage')).toBeVisible();
+    await expect(page.locator('#epname')).toHaveValue('Kept title');
+    await page.unroute('**/app/app.editp.php*');
+  }
+});
+
+test('a migration that fails keeps the screen for another try; Back returns to the panel', async ({ page, request }) => {
+  const title = uniqueTitle('Ferry Steps');
+  const workId = await newWork(request, title);
+  await loginAs(page, JONAS);
+  await openWorkPanel(page, workId);
+  // The screen is reached by its link only when parts are closed; the cache of the panel names the work either way.
+  await page.evaluate(() => { document.body.insertAdjacentHTML('beforeend', '<a id="e2e-migrate" href="migrate.html" class="workmigrate">go</a>'); });
+  await page.locator('#e2e-migrate').click();
+  await expect(page.locator('#migratetitle')).toHaveText(title);
+  await page.route('**/app/app.edit.php*', (route) => route.abort());
+  await page.locator('#magree').check();
+  await page.locator('#migratebtn').tap();
+  await dismissAlert(page, /^There was an error migrating your work\. Please try again later \{"readyState":0/);
+  await expect(page.locator('#magree')).toBeChecked();
+  await page.locator('#migratePage .wizard-buttons .migrateback').tap();
+  await expect(page.locator('#readPage #wtitleV')).toHaveText(title);
+});
