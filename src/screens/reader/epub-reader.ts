@@ -1,5 +1,6 @@
 import ePub from 'epubjs';
 import { stripActiveContent } from './chapter-safety';
+import { LAZY_ASSET_OPTIONS, unpackAssetsPerChapter, type AssetBook } from './lazy-assets';
 import { createReaderPanels, type BookNavigator } from './panels';
 import type { ChapterHook, OpenReader } from './start';
 
@@ -71,7 +72,8 @@ export function openEpubReader(
   const viewer = el('viewer');
   if (!viewer) throw new Error('reader: no viewer');
 
-  const book = ePub(address, { openAs: 'epub' }) as unknown as EpubBook;
+  const book = ePub(address, { openAs: 'epub', ...LAZY_ASSET_OPTIONS }) as unknown as EpubBook;
+  unpackAssetsPerChapter(book as unknown as AssetBook);
   // An error status, an aborted or a truncated file: epub.js says so only through this event.
   book.on('openFailed', () => {
     el('loader')?.setAttribute('hidden', '');
