@@ -44,14 +44,6 @@ export function hitAsEntry(hit: SearchHit): WorkListEntry {
   };
 }
 
-function counter(doc: Document, icon: string, label: string, value: string): HTMLElement {
-  const span = doc.createElement('span');
-  span.className = 'counter counter-' + icon;
-  span.setAttribute('aria-label', label);
-  span.textContent = value;
-  return span;
-}
-
 export interface RowLink {
   /** The class of the row's link (workentry, recentry, ...). */
   linkClass: string;
@@ -59,14 +51,14 @@ export interface RowLink {
   idAttr: string;
 }
 
-/** A row of a work list, built with DOM calls: texts as text, the blurb as sanitised markup. */
-export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink): HTMLLIElement {
+const COUNTERS = [['readers', 'readers'], ['votes', 'votes'], ['comments', 'comments']] as const;
+
+/** The row without its texts, made once per document: every row is a deep clone of it. */
+function rowTemplate(doc: Document): HTMLLIElement {
   const li = doc.createElement('li');
   li.className = 'workslist';
   const a = doc.createElement('a');
-  a.className = link.linkClass;
   a.href = '#';
-  a.setAttribute(link.idAttr, entry.wid);
   const img = doc.createElement('img');
   img.className = 'workcover';
   img.width = 100;
@@ -74,27 +66,51 @@ export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink)
   img.loading = 'lazy';
   img.decoding = 'async';
   img.alt = '';
-  img.src = entry.wimage;
   const body = doc.createElement('div');
   body.className = 'workrow-body';
-  const title = doc.createElement('h2');
-  title.textContent = entry.wtitle;
   const genre = doc.createElement('p');
   genre.className = 'workgenre';
-  genre.textContent = entry.genre.toUpperCase();
   const counters = doc.createElement('p');
   counters.className = 'workcounters';
-  counters.append(
-    counter(doc, 'readers', 'readers', entry.readers),
-    counter(doc, 'votes', 'votes', entry.votes),
-    counter(doc, 'comments', 'comments', entry.comments),
-  );
+  for (const [icon, label] of COUNTERS) {
+    const span = doc.createElement('span');
+    span.className = 'counter counter-' + icon;
+    span.setAttribute('aria-label', label);
+    counters.appendChild(span);
+  }
   const blurb = doc.createElement('div');
   blurb.className = 'twolineblurb';
-  setServerMarkup(blurb, entry.blurb);
-  body.append(title, genre, counters, blurb);
+  body.append(doc.createElement('h2'), genre, counters, blurb);
   a.append(img, body);
   li.appendChild(a);
   return li;
 }
 
+const templates = new WeakMap<Document, HTMLLIElement>();
+
+/** A row of a work list: a clone of the one template, texts as text, the blurb as sanitised markup. */
+export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink): HTMLLIElement {
+  let template = templates.get(doc);
+  if (!template) {
+    template = rowTemplate(doc);
+    templates.set(doc, template);
+  }
+  const li = template.cloneNode(true) as HTMLLIElement;
+  const a = li.firstElementChild as HTMLAnchorElement;
+  a.className = link.linkClass;
+  a.setAttribute(link.idAttr, entry.wid);
+  const img = a.firstElementChild as HTMLImageElement;
+  img.src = entry.wimage;
+  const body = img.nextElementSibling as HTMLElement;
+  const title = body.firstElementChild as HTMLElement;
+  title.textContent = entry.wtitle;
+  const genre = title.nextElementSibling as HTMLElement;
+  genre.textContent = entry.genre.toUpperCase();
+  const counters = genre.nextElementSibling as HTMLElement;
+  const [readers, votes, comments] = counters.children;
+  if (readers) readers.textContent = entry.readers;
+  if (votes) votes.textContent = entry.votes;
+  if (comments) comments.textContent = entry.comments;
+  setServerMarkup(counters.nextElementSibling as HTMLElement, entry.blurb);
+  return li;
+}

@@ -69,6 +69,24 @@ describe('server markup sanitiser', () => {
     expect(el.innerHTML).toBe('<p>new</p>');
   });
 
+  // Text without markup skips the parser; both ways must give the same nodes.
+  it.each([
+    ['plain text', 'Old stories, told anew > before.'],
+    ['quotes and spaces', `  "quoted" and 'single'  \n next line`],
+    ['empty', ''],
+    ['an entity', 'fish &amp; chips &lt;3'],
+    ['a carriage return', 'one\r\ntwo'],
+    ['a NUL', 'a\u0000b'],
+    ['markup', 'Old stories, <em>new</em>.'],
+  ])('setServerMarkup shows %s as the parser would', (_name, html) => {
+    const el = document.createElement('div');
+    el.textContent = 'old';
+    setServerMarkup(el, html);
+    expect(el.hasAttribute(SERVER_MARKUP_ATTR)).toBe(true);
+    expect(el.innerHTML).toBe(clean(html));
+    expect(el.textContent).toBe(sanitizeServerMarkup(html).textContent);
+  });
+
   it('escapeHtml makes text inert in built markup', () => {
     expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
   });

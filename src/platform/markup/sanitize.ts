@@ -137,10 +137,18 @@ function injectStyle(doc: Document): void {
   doc.head.append(style);
 }
 
+const PARSED_CHARS = /[<&\r\0]/;
+
 /** The one way server markup reaches the screen. */
 export function setServerMarkup(el: Element, html: string): void {
   injectStyle(el.ownerDocument);
   el.setAttribute(SERVER_MARKUP_ATTR, '');
+  // Plain text parses to itself: no markup, entity, NUL or CR that the parser would change.
+  if (!PARSED_CHARS.test(html)) {
+    if (html === '') el.replaceChildren();
+    else el.replaceChildren(html);
+    return;
+  }
   el.replaceChildren(sanitizeServerMarkup(html));
 }
 
