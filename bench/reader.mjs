@@ -1,24 +1,16 @@
-// Reader benchmark: time from the reader document's start to its first page of a ~1 MB EPUB part,
-// and the JavaScript that document loads. Headless Chromium, phone viewport, 4x CPU throttling, no cache.
-// Usage: node bench/reader.mjs   (BENCH_RUNS, BENCH_THROTTLE, CHROMIUM_PATH to change the defaults)
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+// Reader benchmark: time from the reader document's start to its first page of the ~1 MB EPUB part
+// (the page's own mark, set on the painted frame), and the gzipped JavaScript that document loads.
+// Part of `npm run bench`; on its own: node bench/reader.mjs  (BENCH_RUNS, CHROMIUM_PATH)
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, round, startStandIn } from './lib.mjs';
+import {
+  BROWSER_ARGS, chromiumPath, figure, gzipBytes, isScript, median, newPage, pageMark, printFigures, resourceEntries, round, startStandIn,
+} from './lib.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 // The stand-in's sample parts: the last seeded work carries "Long Read", about 1 MB.
 const SAMPLE_WORK = '320';
 const SAMPLE_PART = 'Long Read';
 const FIRST_PAGE_MARK = 'reader-first-page';
-
-
-
-const start = () => startStandIn('reader');
 
 /** Opens the sample part through the client's READ entry, so `reader` is stored as in real use. */
 async function openReader(page, base) {
@@ -37,70 +29,56 @@ async function openReader(page, base) {
   return address;
 }
 
-async function firstPageMs(page) {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PAGE_MARK, { timeout: 60_000 });
-  return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, FIRST_PAGE_MARK);
+export async function readerBench(browser, base, { runs, throttle, goals }) {
+  const { context, page, cdp, setThrottle } = await newPage(browser, 1);
+  const address = await openReader(page, base);
+  const epubBytes = Number((await page.request.head(address)).headers()['content-length']);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await setThrottle(throttle);
+  const times = [];
+  const servers = [];
+  const jsRuns = [];
+  let files = [];
+  for (let i = 0; i < runs; i++) {
+    // `reader` stays stored, so each opening reads the same part anew; from a blank page, so the
+    // time is the reader's own and not the previous document's unloading.
+    await page.goto(base + '/img/quill.svg');
+    await page.goto(base + '/reader.html', { waitUntil: 'commit' });
+    const shown = await pageMark(page, FIRST_PAGE_MARK);
+    times.push(shown);
+    const entries = await resourceEntries(page);
+    servers.push(entries.filter((e) => new URL(e.name).pathname.startsWith('/app/') && e.end <= shown).reduce((n, e) => n + e.server, 0));
+    const scripts = entries.filter((e) => isScript(e.name) && e.start < shown);
+    let js = 0;
+    for (const e of scripts) js += await gzipBytes(e.name);
+    jsRuns.push(js);
+    files = scripts.map((e) => new URL(e.name).pathname);
+  }
+  await context.close();
+  const firstPage = median(times);
+  const js = median(jsRuns);
+  return {
+    figures: [
+      figure('(e) reader first page of the 1 MB EPUB', round(firstPage), 'ms', `<= ${goals.readerFirstPageMs} ms`, firstPage <= goals.readerFirstPageMs,
+        `${round(epubBytes / 1024)} KB book, runs ${times.map(round).join(' / ')}`),
+      figure('(e) ... of which the server (Server-Timing)', round(median(servers)), 'ms', '', true, 'the stand-in builds the book on each request'),
+      figure('(e) reader document JS, gzipped', round(js / 1024), 'KB', `<= ${goals.readerJsKB} KB`, js <= goals.readerJsKB * 1024, `${files.length} files`),
+    ],
+    detail: { epubBytes, firstPageRunsMs: times.map(round), serverMs: servers.map(round), files },
+  };
 }
 
-async function main() {
-  const { base, stop } = await start();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { base, stop } = await startStandIn('reader');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
-    const page = await context.newPage();
-    const address = await openReader(page, base);
-    const epubBytes = Number((await page.request.head(address)).headers()['content-length']);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-    let scripts = [];
-    page.on('response', async (res) => {
-      if (res.request().resourceType() !== 'script') return;
-      try {
-        const body = await res.body();
-        scripts.push({ url: res.url(), raw: body.length, gzip: gzipSync(body).length });
-      } catch { /* the document went away */ }
-    });
-
-    const times = [];
-    let js = null;
-    for (let i = 0; i < RUNS; i++) {
-      scripts = [];
-      // `reader` stays stored while the reader screen is open, so each reload reads the same part anew.
-      await page.reload({ waitUntil: 'commit' });
-      times.push(await firstPageMs(page));
-      await page.waitForLoadState('load');
-      js ??= {
-        files: scripts.map((s) => new URL(s.url).pathname),
-        rawBytes: scripts.reduce((n, s) => n + s.raw, 0),
-        gzipBytes: scripts.reduce((n, s) => n + s.gzip, 0),
-      };
-    }
-    await context.close();
-
-    const out = {
-      readerScreen: {
-        cpuThrottling: THROTTLE,
-        runs: RUNS,
-        epubBytes,
-        firstPageMedianMs: round(median(times)),
-        firstPageRunsMs: times.map(round),
-        javascript: js,
-      },
-    };
-    console.log(JSON.stringify(out, null, 2));
-    mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-    writeFileSync(resolve(root, 'bench/results/reader.json'), JSON.stringify(out, null, 2));
+    const r = await readerBench(browser, base, { runs: Math.max(5, Number(process.env.BENCH_RUNS ?? 5)), throttle: 4, goals: { readerFirstPageMs: 1000, readerJsKB: 80 } });
+    printFigures(r.figures);
+    console.log(JSON.stringify(r.detail, null, 2));
+    if (r.figures.some((f) => !f.ok)) process.exitCode = 1;
   } finally {
     await browser.close();
     await stop();
   }
 }
-
-await main();

@@ -1,179 +1,355 @@
-// Benchmarks: bundle weight per document, start-up time, list appends and scrolling, work panel overhead.
-// Runs the built client against the stand-in service in headless Chromium with 4x CPU throttling.
-// Usage: npm run bench  (builds its own copy first; figures are printed and written to bench/results/latest.json)
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Benchmarks of what a person sees on a phone: the reading screen's weight and start as a guest, the
+// list while scrolling and appending, the work panel beside a long list, the reader, and what
+// repeated opening leaves behind. Headless Chromium, 390 x 844 touch viewport, 4x CPU throttling,
+// every timing the median of BENCH_RUNS (>= 5) runs, taken from marks the page sets itself on the
+// next painted frame. Prints each figure with its goal; exits non-zero when one falls short.
+// Usage: npm run bench   (BENCH_RUNS, BENCH_ONLY=start|list|panel|reader|memory, BENCH_CLIENT_DIR, CHROMIUM_PATH)
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, round, startStandIn } from './lib.mjs';
+import {
+  BROWSER_ARGS, chromiumPath, figure, gzipBytes, isScript, isStyle, median, newPage, pageMark, printFigures,
+  resourceEntries, root, round, startStandIn,
+} from './lib.mjs';
+import { readerBench } from './reader.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-let base = '';
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const THROTTLE = 4;
+const GOALS = {
+  readingBytesKB: 35, clientStartMs: 100, longTasks: 0, appendRatio: 1.2, panelRatio: 1.5,
+  readerFirstPageMs: 1000, readerJsKB: 80,
+  // Growth that counts as a leak, after a forced collection: what 30 opens may leave from caches warming up.
+  heapPerOpenBytes: 2048, heapPerChangeBytes: 4096, nodesGrowth: 50,
+};
 
+const OWN_FILES = new Set(['run.mjs', 'lib.mjs', 'reader.mjs']);
+const kb = (bytes) => round(bytes / 1024);
 
+// --- Synthetic list replies: every row its own work record and its own cover address. ---
 
-async function throttled(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { context, page };
-}
-
-/** Gzipped bytes of the JS and CSS a document loads until its first screen shows. */
-async function documentWeight(browser, path) {
-  const { context, page } = await throttled(browser);
-  const bodies = [];
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    try { bodies.push({ type, bytes: gzipSync(await res.body()).length }); } catch { /* aborted */ }
-  });
-  await page.goto(base + path);
-  await page.waitForLoadState('networkidle');
-  await context.close();
-  const sum = (t) => bodies.filter((b) => b.type === t).reduce((n, b) => n + b.bytes, 0);
-  return { jsGzip: sum('script'), cssGzip: sum('stylesheet') };
-}
-
-async function firstScreenMs(browser, path) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttled(browser);
-    await page.goto(base + path, { waitUntil: 'commit' });
-    await page.waitForSelector('.ui-page-active', { state: 'visible' });
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
+/** Rows of one list reply: ids from `first`, `count` of them; `wid` a real work when `realWorks`. */
+function listReply(first, count, realWorks) {
+  const body = {};
+  for (let i = 0; i < count; i++) {
+    const id = first + i;
+    body[String(i)] = {
+      wid: String(realWorks ? ((id - 1) % 300) + 1 : id),
+      // A library picture the stand-in draws, addressed once per row so no two rows share a cover.
+      wimage: `/i/icon_library/icon_${(id % 380) + 1}.jpg?row=${id}`,
+      wtitle: `Work ${id}`, genre: ['Fantasy', 'Romance', 'Mystery', 'Poetry'][id % 4],
+      readers: String(id * 3), votes: String(id % 97), comments: String(id % 13),
+      // As the service sends them: text, a fifth with inline markup.
+      blurb: id % 5 === 0 ? `<em>Blurb of work ${id}</em>, long enough to wrap onto a second line and be cut there.`
+        : `Blurb of work ${id}, long enough to wrap onto a second line and be cut there, with no markup.`,
+    };
   }
-  return round(median(times));
+  return JSON.stringify(body);
 }
 
-/** Synthetic catalogue pages (raster covers, as the real service sends), so the list can hold 1,000 rows and more. */
-async function syntheticCatalogue(page) {
+/** Routes the catalogue's list script; `sizes[page]` rows for each page asked (20 past the plan). */
+async function routeList(page, sizes, realWorks = false) {
   await page.route('**/app/ios.read.php?**', async (route) => {
-    const url = new URL(route.request().url());
-    const p = Number(url.searchParams.get('page') ?? '1');
-    const body = {};
-    for (let i = 0; i < 20; i++) {
-      const id = (p - 1) * 20 + i + 1;
-      body[String(i)] = { wid: String(id), wimage: `/i/icon_library/icon_${(id % 300) + 1}.jpg`, wtitle: `Work ${id}`, genre: 'Fantasy',
-        readers: String(id * 3), votes: String(id), comments: '2', blurb: `<p>Blurb of work ${id}, long enough to wrap onto a second line and be cut there.</p>` };
-    }
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    const p = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+    let first = 1;
+    for (let q = 1; q < p; q++) first += sizes[q] ?? 20;
+    await route.fulfill({ contentType: 'application/json', body: listReply(first, sizes[p] ?? 20, realWorks) });
   });
 }
 
-async function listBench(browser) {
-  const { context, page } = await throttled(browser);
-  await syntheticCatalogue(page);
-  await page.goto(base + '/');
-  await page.waitForFunction(() => document.querySelectorAll('#workslist li').length === 20);
-  const appendMs = async () => {
-    const before = await page.evaluate(() => document.querySelectorAll('#workslist li').length);
-    const t = await page.evaluate(async (n) => {
-      const list = document.getElementById('workslist');
-      const container = document.querySelector('.readmainlist');
-      const done = new Promise((ok) => {
-        new MutationObserver((_, obs) => { if (list.children.length >= n + 20) { obs.disconnect(); ok(performance.now()); } })
-          .observe(list, { childList: true });
-      });
-      const start = performance.now();
-      container.scrollTop = container.scrollHeight;
-      container.dispatchEvent(new Event('scroll'));
-      return (await done) - start;
-    }, before);
-    return t;
-  };
-  const emptyAppends = [];
-  for (let i = 0; i < 5; i++) emptyAppends.push(await appendMs());
-  // Fill to 1,000 rows, then measure again.
-  while (await page.evaluate(() => document.querySelectorAll('#workslist li').length) < 1000) await appendMs();
-  const fullAppends = [];
-  for (let i = 0; i < 5; i++) fullAppends.push(await appendMs());
-  // Long tasks while scrolling through the 1,000 rows in steps of 600 px a frame.
-  const longTasks = await page.evaluate(async () => {
-    const seen = [];
-    const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) seen.push(e.duration); });
-    obs.observe({ type: 'longtask', buffered: false });
-    const container = document.querySelector('.readmainlist');
-    container.scrollTop = 0;
-    for (let y = 0; y < container.scrollHeight; y += 600) {
-      container.scrollTop = y;
-      await new Promise((r) => requestAnimationFrame(() => r()));
-    }
-    await new Promise((r) => setTimeout(r, 300));
-    obs.disconnect();
-    return seen;
-  });
-  await context.close();
-  const small = median(emptyAppends);
-  const large = median(fullAppends);
-  return {
-    appendToShortListMs: round(small), appendTo1000RowsMs: round(large), ratio: round(large / small),
-    longTasksOver50ms: longTasks.filter((d) => d > 50).length, longestTaskMs: round(Math.max(0, ...longTasks)),
-  };
-}
+// --- (a), (b): the reading screen's first row as a guest ---
 
-async function panelBench(browser) {
-  const results = [];
+async function startBench(browser, base) {
+  const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttled(browser);
-    await page.goto(base + '/');
-    await page.waitForFunction(() => document.querySelectorAll('#workslist .workentry').length > 5);
-    const row = page.locator('#workslist .workentry').nth(i % 5);
-    const title = await row.locator('h2').textContent();
-    // Timed from the tap's click reaching the document, not from the driver's call.
-    await page.evaluate(() => {
-      performance.clearResourceTimings();
-      document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+    const { context, page } = await newPage(browser, THROTTLE);
+    await page.goto(base + '/index.html', { waitUntil: 'commit' });
+    const firstRow = await pageMark(page, 'bench:first-row');
+    const nav = await page.evaluate(() => {
+      const n = performance.getEntriesByType('navigation')[0];
+      return { server: n.serverTiming.filter((t) => t.name === 'app').reduce((s, t) => s + t.duration, 0), dcl: n.domContentLoadedEventEnd };
     });
-    await row.tap();
-    await page.waitForFunction((t) => document.getElementById('wtitleV')?.textContent === t && document.querySelector('#formatslist li') !== null, title);
-    const r = await page.evaluate(() => {
-      const filled = performance.now();
-      const req = performance.getEntriesByType('resource').find((e) => e.name.includes('/app/app.view.php'));
-      return { total: filled - window.__tap, server: req ? req.responseEnd - req.requestStart : 0 };
-    });
-    results.push(r);
+    const entries = await resourceEntries(page);
     await context.close();
+    const before = entries.filter((e) => e.start < firstRow);
+    const assets = before.filter((e) => isScript(e.name) || isStyle(e.name));
+    let js = 0;
+    let css = 0;
+    for (const e of assets) {
+      const bytes = await gzipBytes(e.name);
+      if (isScript(e.name)) js += bytes; else css += bytes;
+    }
+    const scripts = before.filter((e) => new URL(e.name).pathname.startsWith('/app/') && e.end <= firstRow);
+    const list = entries.find((e) => e.name.includes('/app/ios.read.php'));
+    runs.push({
+      firstRow, js, css, files: assets.map((e) => new URL(e.name).pathname),
+      server: nav.server + scripts.reduce((n, e) => n + e.server, 0),
+      dcl: nav.dcl, listRequestAt: list ? list.start : NaN,
+      before: scripts.map((e) => `${new URL(e.name).pathname} ${round(e.start)}-${round(e.end)} ms (server ${round(e.server)})`),
+      lastAssetEnd: Math.max(0, ...assets.map((e) => e.end)),
+    });
   }
+  const m = (f) => round(median(runs.map(f)));
+  const bytes = median(runs.map((r) => r.js + r.css));
   return {
-    tapToFilledMs: round(median(results.map((r) => r.total))),
-    serverMs: round(median(results.map((r) => r.server))),
-    clientOverheadMs: round(median(results.map((r) => r.total - r.server))),
+    figures: [
+      figure('(a) reading screen JS+CSS before first row, gzipped', kb(bytes), 'KB', `<= ${GOALS.readingBytesKB} KB`, bytes <= GOALS.readingBytesKB * 1024,
+        `JS ${kb(median(runs.map((r) => r.js)))} KB + CSS ${kb(median(runs.map((r) => r.css)))} KB, ${runs[0].files.length} files`),
+      figure('(b) guest start to first painted row, total', m((r) => r.firstRow), 'ms', '', true),
+      figure('(b) ... server time (Server-Timing)', m((r) => r.server), 'ms', '', true),
+      figure('(b) ... client time (total - server)', m((r) => r.firstRow - r.server), 'ms', `<= ${GOALS.clientStartMs} ms`,
+        median(runs.map((r) => r.firstRow - r.server)) <= GOALS.clientStartMs),
+      figure('(b) ... list request sent at', m((r) => r.listRequestAt), 'ms', '', true,
+        `DOMContentLoaded ${m((r) => r.dcl)} ms, last JS/CSS in at ${m((r) => r.lastAssetEnd)} ms`),
+    ],
+    detail: { files: runs[0].files, serviceRequestsBeforeFirstRow: runs[0].before, runs: runs.map((r) => ({ ...r, files: undefined, before: undefined })) },
+  };
+}
+
+// --- (c): appending to a short and to a 1,000-row list, scrolling 1,000 rows ---
+
+/** Scrolls the list to its end and resolves with the times, in the page, of the next 20 rows. */
+function appendOnce(page) {
+  return page.evaluate(async () => {
+    const list = document.getElementById('workslist');
+    const container = document.querySelector('.readmainlist');
+    const n = list.children.length;
+    const name = `bench:append-${n}`;
+    window.__bench.when(() => list.children.length >= n + 20, name, list);
+    const start = performance.now();
+    container.scrollTop = container.scrollHeight;
+    const end = await window.__bench.mark(name);
+    const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/ios.read.php')).at(-1);
+    return { rows: list.children.length, fromScroll: end - start, fromReply: end - reply.responseEnd };
+  });
+}
+
+async function listBench(browser, base) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page, setThrottle } = await newPage(browser, 1);
+    // Page 1 and 2: a short list; page 3 brings it to 1,000 rows; page 4 is appended to those.
+    await routeList(page, { 1: 20, 2: 20, 3: 960, 4: 20 });
+    await page.goto(base + '/index.html');
+    await pageMark(page, 'bench:first-row');
+    await page.waitForTimeout(300);
+    await setThrottle(THROTTLE);
+    const short = await appendOnce(page);
+    await setThrottle(1);
+    await page.waitForTimeout(400);
+    const filled = await appendOnce(page);
+    if (filled.rows !== 1000) throw new Error(`list holds ${filled.rows} rows, not 1,000`);
+    await page.waitForTimeout(400);
+    await setThrottle(THROTTLE);
+    const long = await appendOnce(page);
+    await page.waitForTimeout(400);
+    // Scrolling from the top through the 1,000 rows, 600 px a frame; later pages still load on the way.
+    const scroll = await page.evaluate(async () => {
+      const seen = [];
+      const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) seen.push(e.duration); });
+      obs.observe({ type: 'longtask' });
+      const container = document.querySelector('.readmainlist');
+      container.scrollTop = 0;
+      await new Promise((r) => { requestAnimationFrame(() => { setTimeout(r, 200); }); });
+      const end = container.scrollHeight;
+      let frames = 0;
+      for (let y = 0; y < end; y += 600) {
+        container.scrollTop = y;
+        frames += 1;
+        await new Promise((r) => { requestAnimationFrame(() => { r(); }); });
+      }
+      await new Promise((r) => { setTimeout(r, 500); });
+      obs.disconnect();
+      return { tasks: seen, frames };
+    });
+    await context.close();
+    runs.push({ short: short.fromReply, long: long.fromReply, shortScroll: short.fromScroll, longScroll: long.fromScroll,
+      over50: scroll.tasks.filter((d) => d > 50).length, longest: Math.max(0, ...scroll.tasks), frames: scroll.frames });
+  }
+  const short = median(runs.map((r) => r.short));
+  const long = median(runs.map((r) => r.long));
+  const over50 = median(runs.map((r) => r.over50));
+  return {
+    figures: [
+      figure('(c) long tasks > 50 ms scrolling 1,000 rows', over50, '', `${GOALS.longTasks}`, over50 <= GOALS.longTasks,
+        `longest ${round(median(runs.map((r) => r.longest)))} ms, ${runs[0].frames} frames`),
+      figure('(c) append 20 rows to a 20-row list', round(short), 'ms', '', true, 'reply in to painted frame'),
+      figure('(c) append 20 rows to a 1,000-row list', round(long), 'ms', '', true, 'reply in to painted frame'),
+      figure('(c) append ratio 1,000 rows / short list', Math.round(long / short * 100) / 100, 'x', `<= ${GOALS.appendRatio}`, long / short <= GOALS.appendRatio,
+        `from the scroll: ${round(median(runs.map((r) => r.shortScroll)))} vs ${round(median(runs.map((r) => r.longScroll)))} ms`),
+    ],
+    detail: runs,
+  };
+}
+
+// --- (d): the work panel beside 100 and beside 5,000 rows ---
+
+async function panelOpen(browser, base, rows, run) {
+  const { context, page, setThrottle } = await newPage(browser, 1);
+  await routeList(page, { 1: rows }, true);
+  await page.goto(base + '/index.html');
+  await pageMark(page, 'bench:first-row');
+  await page.waitForTimeout(500);
+  await setThrottle(THROTTLE);
+  await page.evaluate(() => {
+    document.addEventListener('click', () => { performance.mark('bench:tap'); }, { capture: true, once: true });
+    window.__bench.when(() => (document.getElementById('wtitleV')?.textContent ?? '') !== '' && document.querySelector('#formatslist li') !== null, 'bench:panel');
+  });
+  await page.locator('#workslist .workentry').nth(run % 5).tap();
+  const shown = await pageMark(page, 'bench:panel');
+  const r = await page.evaluate(() => {
+    const tap = performance.getEntriesByName('bench:tap')[0].startTime;
+    const view = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/app.view.php') && e.startTime >= tap);
+    return { tap, server: view.reduce((n, e) => n + e.serverTiming.filter((t) => t.name === 'app').reduce((s, t) => s + t.duration, 0), 0) };
+  });
+  const count = await page.locator('#workslist li').count();
+  await context.close();
+  if (count !== rows) throw new Error(`list holds ${count} rows, not ${rows}`);
+  return { total: shown - r.tap, server: r.server };
+}
+
+async function panelBench(browser, base) {
+  const small = [];
+  const large = [];
+  for (let i = 0; i < RUNS; i++) {
+    small.push(await panelOpen(browser, base, 100, i));
+    large.push(await panelOpen(browser, base, 5000, i));
+  }
+  const s = median(small.map((r) => r.total));
+  const l = median(large.map((r) => r.total));
+  const client = (xs) => round(median(xs.map((r) => r.total - r.server)));
+  return {
+    figures: [
+      figure('(d) work panel open, 100 rows in the list', round(s), 'ms', '', true, `client ${client(small)} ms, tap to painted frame`),
+      figure('(d) work panel open, 5,000 rows in the list', round(l), 'ms', '', true, `client ${client(large)} ms`),
+      figure('(d) panel ratio 5,000 / 100 rows', Math.round(l / s * 100) / 100, 'x', `<= ${GOALS.panelRatio}`, l / s <= GOALS.panelRatio),
+    ],
+    detail: { small, large },
+  };
+}
+
+// --- (f): what 30 panel openings and 20 screen changes leave behind ---
+
+async function measureMemory(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+}
+
+async function memoryRun(browser, base) {
+  const { context, page, cdp } = await newPage(browser, THROTTLE);
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(base + '/index.html');
+  await pageMark(page, 'bench:first-row');
+  let k = 0;
+  const openClose = async () => {
+    k += 1;
+    await page.evaluate((n) => {
+      // Rows 0..9 in turn, so each opening shows another work's title than the one before.
+      const before = document.getElementById('wtitleV')?.textContent ?? '';
+      const panel = () => {
+        const title = document.getElementById('wtitleV')?.textContent ?? '';
+        return title !== '' && title !== before && document.querySelector('#formatslist li') !== null
+          && document.getElementById('readPage')?.classList.contains('state-panel') === true;
+      };
+      window.__bench.when(panel, `bench:open-${n}`);
+    }, k);
+    await page.locator('#workslist .workentry').nth(k % 10).tap();
+    await pageMark(page, `bench:open-${k}`);
+    await page.evaluate((n) => {
+      window.__bench.when(() => document.getElementById('readPage')?.classList.contains('state-list') === true, `bench:close-${n}`);
+    }, k);
+    await page.locator('.letsgoback').tap();
+    await pageMark(page, `bench:close-${k}`);
+  };
+  const changeScreens = async () => {
+    k += 1;
+    await page.evaluate((n) => { window.__bench.when(() => document.querySelector('.ui-page-active')?.id === 'filterPage', `bench:filter-${n}`); }, k);
+    await page.locator('#readPage #filterpageR').tap();
+    await pageMark(page, `bench:filter-${k}`);
+    await page.evaluate((n) => {
+      window.__bench.when(() => document.querySelector('.ui-page-active')?.id === 'readPage' && document.querySelector('#workslist li') !== null, `bench:read-${n}`);
+    }, k);
+    await page.locator('#filterPage a.filterdone').first().tap();
+    await pageMark(page, `bench:read-${k}`);
+  };
+  // Warm-up: chunks loaded, caches filled.
+  for (let i = 0; i < 3; i++) await openClose();
+  for (let i = 0; i < 2; i++) await changeScreens();
+  const m0 = await measureMemory(cdp);
+  for (let i = 0; i < 30; i++) await openClose();
+  const m1 = await measureMemory(cdp);
+  for (let i = 0; i < 10; i++) await changeScreens();
+  const m2 = await measureMemory(cdp);
+  await context.close();
+  return {
+    heapPerOpen: (m1.heap - m0.heap) / 30, nodesOpen: m1.nodes - m0.nodes, listenersOpen: m1.listeners - m0.listeners,
+    heapPerChange: (m2.heap - m1.heap) / 20, nodesChange: m2.nodes - m1.nodes, listenersChange: m2.listeners - m1.listeners,
+    before: m0, afterOpens: m1, afterChanges: m2,
+  };
+}
+
+async function memoryBench(browser, base) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await memoryRun(browser, base));
+  const m = (f) => median(runs.map(f));
+  const heapOpen = m((r) => r.heapPerOpen);
+  const heapChange = m((r) => r.heapPerChange);
+  const nodesOpen = m((r) => r.nodesOpen);
+  const nodesChange = m((r) => r.nodesChange);
+  const b = runs[0];
+  return {
+    figures: [
+      figure('(f) heap growth per panel open (30 opens)', Math.round(heapOpen), 'B', `<= ${GOALS.heapPerOpenBytes} B`, heapOpen <= GOALS.heapPerOpenBytes,
+        `heap ${kb(b.before.heap)} -> ${kb(b.afterOpens.heap)} KB in run 1`),
+      figure('(f) DOM nodes growth over 30 opens', nodesOpen, '', `<= ${GOALS.nodesGrowth}`, nodesOpen <= GOALS.nodesGrowth,
+        `${b.before.nodes} -> ${b.afterOpens.nodes} nodes, listeners ${m((r) => r.listenersOpen)} more`),
+      figure('(f) heap growth per screen change (20)', Math.round(heapChange), 'B', `<= ${GOALS.heapPerChangeBytes} B`, heapChange <= GOALS.heapPerChangeBytes,
+        `heap ${kb(b.afterOpens.heap)} -> ${kb(b.afterChanges.heap)} KB in run 1`),
+      figure('(f) DOM nodes growth over 20 changes', nodesChange, '', `<= ${GOALS.nodesGrowth}`, nodesChange <= GOALS.nodesGrowth,
+        `${b.afterOpens.nodes} -> ${b.afterChanges.nodes} nodes, listeners ${m((r) => r.listenersChange)} more`),
+    ],
+    detail: runs,
   };
 }
 
 async function main() {
   const service = await startStandIn('client');
-  base = service.base;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  const only = process.env.BENCH_ONLY;
+  const out = { cpuThrottling: THROTTLE, runs: RUNS, viewport: '390x844 touch', goals: GOALS };
+  const figures = [];
+  const sections = [
+    ['start', startBench], ['list', listBench], ['panel', panelBench],
+    ['reader', (b, base) => readerBench(b, base, { runs: RUNS, throttle: THROTTLE, goals: GOALS })], ['memory', memoryBench],
+  ];
   try {
-    const out = { cpuThrottling: THROTTLE, runs: RUNS, documents: {}, readingList: null, workPanel: null };
-    const only = process.env.BENCH_ONLY;
-    if (!only || only === 'documents') {
-      for (const [name, path] of [['reading screen', '/index.html'], ['login screen', '/login.html']]) {
-        out.documents[name] = { ...(await documentWeight(browser, path)), firstScreenMedianMs: await firstScreenMs(browser, path) };
-      }
+    for (const [name, run] of sections) {
+      if (only && !only.split(',').includes(name)) continue;
+      const result = await run(browser, service.base);
+      figures.push(...result.figures);
+      out[name] = result;
     }
-    if (!only || only === 'list') out.readingList = await listBench(browser);
-    if (!only || only === 'panel') out.workPanel = await panelBench(browser);
-    console.log(JSON.stringify(out, null, 2));
-    mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-    writeFileSync(resolve(root, 'bench/results/latest.json'), JSON.stringify(out, null, 2));
   } finally {
     await browser.close();
     await service.stop();
   }
-  // Benchmarks of other areas, when present, run after these.
-  for (const extra of process.env.BENCH_ONLY ? [] : ['reader.mjs', 'authoring.mjs']) {
-    const file = resolve(root, 'bench', extra);
-    if (existsSync(file)) execSync(`node ${file}`, { cwd: root, stdio: 'inherit' });
+  console.log(`\nInkvale bench: headless Chromium, 390x844 touch, ${THROTTLE}x CPU throttling, median of ${RUNS} runs`);
+  printFigures(figures);
+  const failed = figures.filter((f) => !f.ok);
+  console.log(failed.length === 0 ? 'All figures meet their goals.' : `${failed.length} figure(s) fall short.`);
+  mkdirSync(resolve(root, 'bench/results'), { recursive: true });
+  writeFileSync(resolve(root, 'bench/results/latest.json'), JSON.stringify({ ...out, figures }, null, 2));
+  let status = failed.length === 0 ? 0 : 1;
+  // Benchmarks of other areas (authoring, competitions, ...) run after these, each on its own.
+  const extras = only ? [] : readdirSync(resolve(root, 'bench')).filter((f) => f.endsWith('.mjs') && !OWN_FILES.has(f)).sort();
+  for (const extra of extras) {
+    console.log(`\n--- bench/${extra}`);
+    const r = spawnSync(process.execPath, [resolve(root, 'bench', extra)], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) status = 1;
   }
+  process.exitCode = status;
 }
 
 await main();
