@@ -9,6 +9,9 @@ export function loadChartModule(): Promise<typeof import('./charts')> {
   return import('./charts');
 }
 
+/** Set on the frame after the five charts are drawn, for measurements. */
+export const CHARTS_DRAWN_MARK = 'comp-charts-drawn';
+
 let drawn = 0;
 
 /** The statistics reply: its error as text under the votes chart, or the five charts drawn anew. */
@@ -30,7 +33,10 @@ export function loadCompStatsDone(data: unknown, ctx: BoardContext): Promise<voi
   const page = textLine?.closest<HTMLElement>('[data-role="page"]') ?? null;
   return loadChartModule().then((m) => {
     // Of two replies the later one is drawn; a page left meanwhile is not drawn on.
-    if (ticket === drawn && page?.isConnected) m.drawCompCharts(page, charts);
+    if (ticket === drawn && page?.isConnected) {
+      m.drawCompCharts(page, charts);
+      requestAnimationFrame(() => { setTimeout(() => { performance.mark(CHARTS_DRAWN_MARK); }, 0); });
+    }
     hideLoading();
   }, (error: unknown) => {
     console.log('charts: ' + String(error));
