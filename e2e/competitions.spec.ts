@@ -82,6 +82,32 @@ test('a reader sorts, pages and filters the competition list, then opens a compe
   }).then(([a, b]) => a === b && a !== '16px')).toBe(true);
 });
 
+test('turning the phone re-places the marker for the new width; the list screen logs off like the reading screen', async ({ page }) => {
+  await loginAs(page, CLEO);
+  await openList(page);
+  await page.locator('#complist .compentry', { hasText: 'Autumn Serial Cup' }).tap();
+  await expect(page.locator('#ctitleV')).toHaveText('Autumn Serial Cup');
+  // Stage 2 at 0.75 of its third.
+  const expected = () => page.evaluate(() => {
+    const w = document.getElementById('compTimeline')?.getBoundingClientRect().width ?? 0;
+    return `${String(16 + Math.floor((w * 175) / 300))}px`;
+  });
+  const left = () => page.evaluate(() => document.getElementById('quill_marker')?.style.left ?? '');
+  await expect.poll(async () => (await left()) === (await expected())).toBe(true);
+  const portrait = await left();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(async () => (await left()) === (await expected()) && (await left()) !== portrait).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(left).toBe(portrait);
+
+  await page.locator('#compPage [data-rel="back"]').tap();
+  await expect(page.locator('#resultsPage')).toBeVisible();
+  await page.locator('#resultsPage .logoff').tap();
+  await answerDialog(page, 'Are you sure you want to logoff?', 'Yes');
+  await expect(page.locator('#readPage #login')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('email'))).not.toBe(CLEO.email);
+});
+
 test('the Statistics tab draws five charts; the mode popup reloads them in the other mode; the prize pool and rules open', async ({ page }) => {
   await loginAs(page, READER);
   await page.evaluate(() => { localStorage.removeItem('compswitch'); });

@@ -16,6 +16,7 @@ import { compStart, listCompEntries } from '../../src/community/competitions/pag
 import { enterCompetition } from '../../src/community/competitions/enter';
 import { allocationOf, showPrizePoolInfo } from '../../src/community/competitions/prize-pool';
 import { screens } from '../../src/community/competitions/entry';
+import { adjustLayoutOnRotate } from '../../src/community/competitions/rotate';
 import { settle, startFakeRun } from '../shell/harness';
 
 let run: { platform: FakePlatform; pages: PageFramework };
@@ -291,5 +292,32 @@ describe('entering a competition', () => {
     enterCompetition();
     await settle();
     expect(urls().at(-1)).toMatch(/agree=yes$/);
+  });
+});
+
+describe('orientation change', () => {
+  const marker = (): HTMLElement => document.getElementById('quill_marker') as HTMLElement;
+
+  it('re-applies the top inset on any screen and leaves the marker alone off the competition screen', async () => {
+    run.pages.changePage('results');
+    document.documentElement.style.removeProperty('--safe-top');
+    document.body.insertAdjacentHTML('beforeend', '<div class="ios7top"></div><img id="quill_marker" style="left: 40px">');
+    adjustLayoutOnRotate();
+    await settle(250);
+    expect(document.documentElement.style.getPropertyValue('--safe-top')).toMatch(/^\d+(\.\d+)?px$/);
+    expect(document.querySelector<HTMLElement>('.ios7top')?.style.height).toMatch(/px$/);
+    expect(marker().style.left).toBe('40px');
+  });
+
+  it('moves the marker on the competition screen after a moment', async () => {
+    run.pages.changePage('comp');
+    store().set('compstate', '4');
+    store().set('comppos', '0');
+    marker().style.left = '99px';
+    adjustLayoutOnRotate();
+    expect(marker().style.left).toBe('99px');
+    await settle(250);
+    const width = (document.getElementById('compTimeline') as HTMLElement).getBoundingClientRect().width;
+    expect(marker().style.left).toBe(`${String(16 + Math.floor(width))}px`);
   });
 });
