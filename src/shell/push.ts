@@ -4,7 +4,6 @@ import type { PushPayload, PushServiceData } from '../platform/push/types';
 import { serverUrl, storedCredentials, credentialFields, type Credentials, replyObject, asFailure } from './requests';
 import { getText, setKey } from './state';
 import { pages } from './context';
-import { alertMsg } from './dialogs';
 import { isRecord, text } from './replies';
 import { readingScreen } from './reading-screen';
 
@@ -134,26 +133,25 @@ export function showpush(buttonIndex: number): void {
     case 'profile':
       setKey('profileid', id);
       setKey('loadspecialp', '2');
-      changeIfKnown('profile');
+      reopenScreen('profile');
       return;
     case 'comp':
       setKey('compid', id);
       setKey('loadspecialc', '2');
-      changeIfKnown('comp');
+      reopenScreen('comp');
       return;
     case 'message':
       setKey('profileid', getText('user'));
       setKey('loadspecialm', id);
-      changeIfKnown('messages');
+      reopenScreen('messages');
       return;
     default:
       return;
   }
 }
 
-function changeIfKnown(screen: string): void {
-  if (pages().hasScreen(screen)) pages().changePage(screen, { reload: true });
-  else alertMsg('This screen is not available in this version of the app');
+function reopenScreen(screen: string): void {
+  pages().changePage(screen, { reload: true });
 }
 
 /** A screen that sends the user to log in first asks the next list load to reopen its subject. */
@@ -177,5 +175,5 @@ export function runDeferredOpening(): void {
     return;
   }
   if (marker === 'work') readingScreen().loadpreview(1);
-  else if (marker === 'profile') changeIfKnown('profile');
+  else if (marker === 'profile') reopenScreen('profile');
 }
