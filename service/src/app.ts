@@ -23,6 +23,7 @@ import { registerAutocomplete } from './routes/autocomplete.js';
 import { registerPictures } from './routes/pictures.js';
 import { registerWriterTools } from './routes/writer-tools.js';
 import { registerCommunity } from './routes/community.js';
+import { registerAccount } from './routes/account.js';
 import { registerMoney } from './routes/money.js';
 import { registerNews } from './routes/news.js';
 import { registerCompetitions } from './routes/competitions.js';
@@ -103,6 +104,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPictures(app, ctx);
   registerWriterTools(app, ctx);
   registerCommunity(app, ctx);
+  registerAccount(app, ctx);
   registerMoney(app, ctx);
   registerNews(app, ctx);
   registerCompetitions(app, ctx);

@@ -5,6 +5,7 @@ import { competitionsChunk } from '../community/competitions/chunk';
 import { moneyChunk } from '../catalogue/payments/chunk';
 import { newsChunk } from '../catalogue/news-chunk';
 import { communityChunk } from '../community/chunks';
+import { accountChunk } from '../community/account-chunk';
 
 /**
  * Every chunk of the client. A chunk's screens are known to the page framework from the start;
@@ -22,6 +23,7 @@ export const CHUNKS: ReadonlyArray<Chunk<ChunkModule>> = [
   writerToolsChunk,
   competitionsChunk,
   communityChunk,
+  accountChunk,
 ];
 
 export function announceChunks(): void {

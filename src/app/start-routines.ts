@@ -4,6 +4,7 @@ import { authoringChunk } from '../authoring/chunks';
 import { newsChunk } from '../catalogue/news-chunk';
 import { competitionsChunk } from '../community/competitions/chunk';
 import { communityChunk } from '../community/chunks';
+import { accountChunk } from '../community/account-chunk';
 
 /**
  * The start routine of each screen that has one, by page id. A screen's chunk has loaded before
@@ -23,5 +24,7 @@ export function registerStartRoutines(): void {
   registerStartRoutine('entercompPage', (e, p, l) => { competitionsChunk.run((m) => { void m.entercompStart(e, p, l); }); });
   registerStartRoutine('profilePage', (e, p, l, tab) => { communityChunk.run((m) => { m.profileStart(e, p, l, tab); }); }, 'loadspecialp');
   registerStartRoutine('messagePage', (e, p, l, run) => { communityChunk.run((m) => { m.messageStart(e, p, l, run); }); }, 'loadspecialm');
+  registerStartRoutine('accountPage', (e, p, l) => { accountChunk.run((m) => { m.accountStart(e, p, l, 1); }); });
+  registerStartRoutine('editprofilePage', (e, p, l) => { accountChunk.run((m) => { m.eprofileStart(e, p, l); }); });
   registerStartRoutine('followPage', (e, p, l) => { communityChunk.run((m) => { m.followStart(e, p, l); }); });
 }

@@ -8,6 +8,7 @@ import { seedReaderSamples } from './reader-samples.js';
 import { seedNews } from './news.js';
 import { seedCommunity } from './community.js';
 import { seedMoreCompetitions } from './competitions.js';
+import { seedAccount } from './account.js';
 import {
   COMMENT_TEXTS, DELETED_USER, FB_USER, FORMATS, GENRES, LANGUAGES, NOT_SET_UP, POST_TEXTS, READER_PEOPLE,
   REPLY_TEXTS, SPECIAL_TITLES, TAGS, TITLE_ADJ, TITLE_NOUN, TITLE_PLACE, WRITER_PEOPLE, demoEmail, demoPassword, type Person,
@@ -263,5 +264,6 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
   seedReaderSamples(db, now);
   seedCommunity(db, now);
   seedMoreCompetitions(db, now);
+  seedAccount(db, WRITER_IDS, READER_IDS, now);
   seedNews(db, now);
 }

@@ -253,5 +253,5 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The editor's settings share their path with the profile view, which serves other modes.
-  profileModes.set('1', (c, req, reply) => settingsReply(c, req, reply) ?? reply);
+  profileModes.set('1', settingsReply);
 }

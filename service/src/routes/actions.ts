@@ -5,6 +5,7 @@ import { nowSec } from '../lib/time.js';
 import { resolveCreds } from '../lib/creds.js';
 import { votesOpen, workById } from '../db/works.js';
 import { workEditRoute } from './writer-tools.js';
+import { profileEdit } from './account.js';
 
 const MAX_REASON = 2000;
 
@@ -75,6 +76,7 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
   app.post('/app/app.editv.php', async (req, reply) => {
     const mode = one(req.query, 'mode');
     if (mode === 'flaguser') return sendJson(reply, report('user', req.body));
+    if (mode === 'editprofile' || mode === 'delprofile') return profileEdit(ctx, req, reply);
     return sendJson(reply, { status: 'error', details: 'This change is not available on this server yet' });
   });
 }
