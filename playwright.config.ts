@@ -41,6 +41,8 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: process.env['E2E_DATA_DIR'] ?? 'data/e2e',
       RESET_DB: '1',
+      // Each test takes its own copy of the users and works it changes (e2e/support.ts).
+      TEST_FIXTURES: '1',
       CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist',
     },
     url: `http://127.0.0.1:${port}/index.html`,

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { answerDialog, dismissAlert, GUEST, loginAs, recordRequests } from './support';
+import { answerDialog, dismissAlert, freshUser, GUEST, loginAs, recordRequests } from './support';
 
 /** A work open to votes that this user has not voted for, found by asking the panel script as they would. */
 async function votableWork(request: APIRequestContext, user: { email: string; password: string }): Promise<string> {
@@ -12,6 +12,8 @@ async function votableWork(request: APIRequestContext, user: { email: string; pa
 }
 
 async function openWorkPanel(page: Page, workId: string): Promise<void> {
+  // A document of the origin that runs no client, so no list load still running stores its mode over this one.
+  await page.goto('/img/quill.svg');
   await page.evaluate((id) => { localStorage.setItem('workid', id); localStorage.setItem('viewstartmode', '2'); }, workId);
   await page.goto('/');
   await expect(page.locator('#readright')).toBeVisible();
@@ -30,7 +32,9 @@ async function openFirstWork(page: Page): Promise<string> {
 }
 
 test('a reader adds a work to My Reading and sees it under the My Reading filter', async ({ page }) => {
-  await loginAs(page, ESME);
+  // Her own copy: My Reading, votes and seen notifications are this test's alone.
+  const esme = await freshUser(page.request, ESME);
+  await loginAs(page, esme);
   const toggles = recordRequests(page, '/app/app.functions.php');
   const workId = await openFirstWork(page);
   const button = page.locator('#qvzworkread');
@@ -48,8 +52,10 @@ test('a reader adds a work to My Reading and sees it under the My Reading filter
 });
 
 test('a reader votes and sees the count change, and reports a work', async ({ page, request }) => {
-  await loginAs(page, ESME);
-  const workId = await votableWork(request, ESME);
+  // Her own copy: My Reading, votes and seen notifications are this test's alone.
+  const esme = await freshUser(page.request, ESME);
+  await loginAs(page, esme);
+  const workId = await votableWork(request, esme);
   expect(workId).not.toBe('');
   await openWorkPanel(page, workId);
   await expect(page.locator('#qvzworkvote')).toBeVisible();
@@ -88,7 +94,9 @@ test('a guest tapping My Reading goes to the login screen; a guest vote is sent 
 });
 
 test('a work notification shown in the foreground opens that work on Comments; the same event again does nothing new', async ({ page }) => {
-  await loginAs(page, ESME);
+  // Her own copy: My Reading, votes and seen notifications are this test's alone.
+  const esme = await freshUser(page.request, ESME);
+  await loginAs(page, esme);
   await page.waitForLoadState('networkidle');
   const views = recordRequests(page, '/app/app.view.php');
   const boards = recordRequests(page, '/app/app.comments.php');
@@ -109,7 +117,9 @@ test('a work notification shown in the foreground opens that work on Comments; t
 });
 
 test('a cold-start work notification opens its panel after the first list load, without a dialog', async ({ page }) => {
-  await loginAs(page, ESME);
+  // Her own copy: My Reading, votes and seen notifications are this test's alone.
+  const esme = await freshUser(page.request, ESME);
+  await loginAs(page, esme);
   await page.addInitScript(() => {
     window.__inkvaleSeed = { push: { coldStart: [{ title: 'T', message: 'M', additionalData: { additionalData: { type: 'work', id: '5', eventid: 'cold-1', msgid: 'c1' } } }] } };
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dialog, dismissAlert, loginAs, recordRequests, WRITER } from './support';
+import { dialog, dismissAlert, freshUser, loginAs, recordRequests, WRITER } from './support';
 
 const CLEO = { email: 'cleo@inkvale.test', password: 'cleo-pass' };
 
@@ -30,7 +30,7 @@ function actions(seen: Array<{ url: string; body: string }>, cmd: string): Array
 }
 
 test('a reader posts a comment and answers it; each post reloads the board with the message shown', async ({ page }) => {
-  await loginAs(page, CLEO);
+  await loginAs(page, await freshUser(page.request, CLEO));
   const seen = recordRequests(page, '/app/app.comments.php');
   await openComments(page, '2');
   await expect.poll(() => gets(seen)).toBe(1);
@@ -70,9 +70,12 @@ test('a reader posts a comment and answers it; each post reloads the board with 
 });
 
 test("the work's writer approves her own comment, then erases it; readers' comments get no erase link", async ({ page }) => {
-  await loginAs(page, WRITER);
+  // Her own copy of work 1: approving and erasing change only that copy's board.
+  const ann = await freshUser(page.request, WRITER, ['1']);
+  const work = ann.works['1'] ?? '';
+  await loginAs(page, ann);
   const seen = recordRequests(page, '/app/app.comments.php');
-  await openComments(page, '1', '1');
+  await openComments(page, ann.id, work);
   const note = board(page).locator('li.workComm', { hasText: 'A note from the writer, not approved yet.' });
   await expect(note.locator('.approveButton')).toBeVisible();
   await expect(note).toContainText('Writer');
@@ -82,7 +85,7 @@ test("the work's writer approves her own comment, then erases it; readers' comme
   await note.locator('.approveButton').tap();
   await dismissAlert(page, 'The comment was approved successfully');
   await expect.poll(() => gets(seen)).toBe(loads + 1);
-  expect(actions(seen, 'approve')[0]?.url).toMatch(/mode=work&cmd=approve&id=1&ref=\d+$/);
+  expect(actions(seen, 'approve')[0]?.url).toMatch(new RegExp(`mode=work&cmd=approve&id=${work}&ref=\\d+$`));
   await expect(note.locator('.approveButton')).toHaveCount(0);
 
   await note.locator('.eraseButton').tap();

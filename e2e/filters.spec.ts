@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginAs, recordRequests } from './support';
+import { loginAs, recordRequests, freshUser } from './support';
 
 const DMITRI = { email: 'dmitri@inkvale.test', password: 'dmitri-pass' };
 
@@ -50,8 +50,10 @@ test('a genre picked from the values lists only works of that genre, from page 1
 });
 
 test('My Reading shows only the works on the signed-in reader\'s list', async ({ page }) => {
-  const form = { ...DMITRI, utype: 'web' };
-  await loginAs(page, DMITRI);
+  // His own copy, so the list and its count are what this test put there.
+  const dmitri = await freshUser(page.request, DMITRI);
+  const form = { email: dmitri.email, password: dmitri.password, utype: 'web' };
+  await loginAs(page, dmitri);
   await expect(rows(page)).toHaveCount(20);
   const added = await rows(page).nth(11).getAttribute('workid');
   expect((await page.request.post(`/app/app.functions.php?work=${added ?? ''}&list=1`, { form })).ok()).toBe(true);

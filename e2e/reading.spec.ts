@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginAs, recordRequests, WRITER } from './support';
+import { GUEST, loginAs, recordRequests, WRITER } from './support';
 
 const rows = (page: Page) => page.locator('#workslist .workentry');
 
@@ -57,7 +57,16 @@ test('a guest opens a work, sees its parts and goes back to the same list withou
   const views = recordRequests(page, '/app/app.view.php');
   await page.goto('/');
   await expect(rows(page)).toHaveCount(20);
-  const row = rows(page).nth(2);
+  // A listed work whose first part offers EPUB, found by asking the panel script as a guest would.
+  const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('workid') ?? ''));
+  let readable = '';
+  for (const id of ids.slice(2)) {
+    const res = await page.request.post(`/app/app.view.php?check=0&work=${id}`, { form: { email: GUEST.email, password: GUEST.password, utype: 'web' } });
+    const data = await res.json() as { bites?: Array<{ epub?: string }> };
+    if (data.bites?.[0]?.epub === '1') { readable = id; break; }
+  }
+  expect(readable).not.toBe('');
+  const row = page.locator(`#workslist .workentry[workid="${readable}"]`);
   const workId = await row.getAttribute('workid');
   const title = await row.locator('h2').textContent();
   await row.tap();
@@ -74,8 +83,8 @@ test('a guest opens a work, sees its parts and goes back to the same list withou
   await expect(parts.first()).toBeVisible();
   await parts.first().locator('summary').tap();
   await expect(page.locator('#formatslist .dpedit')).toHaveCount(0);
-  const read = page.locator('#formatslist a[btype="tlm"]').first();
-  if (await read.count() > 0) await expect(read).toHaveAttribute('href', /user=0&key=/);
+  const read = parts.first().locator('a[btype="tlm"]');
+  await expect(read).toHaveAttribute('href', /user=0&key=/);
 
   const before = lists.length;
   await page.locator('.letsgoback').tap();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerDialog, dismissAlert, FB_USER, GUEST, loginAs, NOT_SET_UP, READER, recordRequests } from './support';
+import { answerDialog, dialog, dismissAlert, FB_USER, freshUser, GUEST, loginAs, NOT_SET_UP, READER, recordRequests } from './support';
 
 test('a fresh client shows the reading screen as a guest, and Login opens the login form', async ({ page }) => {
   const checks = recordRequests(page, '/app/ios.login.php');
@@ -62,10 +62,12 @@ test('a good login returns to the list with Log Off, keeps the password out of l
 });
 
 test('an account that is not set up opens the set-up page and checks again when it closes', async ({ page, context }) => {
+  // Opening the set-up page completes the account, so each run takes an account of its own.
+  const newbie = await freshUser(page.request, NOT_SET_UP);
   const checks = recordRequests(page, '/app/ios.login.php');
   await page.goto('/login.html');
-  await page.locator('#email').fill(NOT_SET_UP.email);
-  await page.locator('#password').fill(NOT_SET_UP.password);
+  await page.locator('#email').fill(newbie.email);
+  await page.locator('#password').fill(newbie.password);
   const popupPromise = context.waitForEvent('page');
   await page.locator('#submitLAButton').tap();
   const setup = await popupPromise;
@@ -87,3 +89,46 @@ test('a Facebook sign-in sends the Facebook id and token with utype fb', async (
   expect(checks[0]?.body).toContain('utype=fb');
   expect(checks[0]?.body).toContain('email=' + FB_USER.userID);
 });
+
+test('a stored password the server refuses leaves Log Off on the reading screen, and log-off returns to a guest', async ({ page }) => {
+  await page.goto('/login.html');
+  await page.locator('#email').fill(READER.email);
+  await page.locator('#password').fill('not-the-password');
+  await page.locator('#submitLAButton').tap();
+  await dismissAlert(page, 'Error: Invalid email or password');
+  await page.evaluate(() => window.__inkvale?.flushSecrets());
+
+  // Every start checks the stored credentials again; the person must still be able to sign out.
+  await page.goto('/');
+  await dismissAlert(page, 'Error: Invalid email or password');
+  await expect(page.locator('#readPage #logoff')).toBeVisible();
+  await expect(page.locator('#readPage #login')).toBeHidden();
+  await page.locator('#logoff').tap();
+  await answerDialog(page, 'Are you sure you want to logoff?', 'Yes');
+  await expect(page.locator('#readPage #login')).toBeVisible();
+  await expect(page.locator('#readPage #logoff')).toBeHidden();
+  await expect(page.locator('#workslist .workentry').first()).toBeVisible();
+});
+
+for (const [name, body, message] of [
+  ['null', 'null', 'Error: The server did not confirm the login. Please try again later'],
+  ['an empty list', '[]', 'Error: The server did not confirm the login. Please try again later'],
+  ['an empty object', '{}', 'Error: The server did not confirm the login. Please try again later'],
+  ['a refusal object', '{"status":"error","details":"Logins are paused"}', 'Error: Logins are paused'],
+  ['fields of the wrong type', '{"loginstate":0,"user":{"id":1},"key":["k"]}', 'Error: The server did not confirm the login. Please try again later'],
+] as const) {
+  test(`a login answered with ${name} is a failed login: a message, the form, no set-up page`, async ({ page, context }) => {
+    await page.route('**/app/ios.login.php?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    const opened: string[] = [];
+    context.on('page', (p) => { opened.push(p.url()); });
+    await page.goto('/login.html');
+    await page.locator('#email').fill(READER.email);
+    await page.locator('#password').fill(READER.password);
+    await page.locator('#submitLAButton').tap();
+    await dismissAlert(page, message);
+    await expect(page.locator('#login-content')).toBeVisible();
+    await expect(page.locator('#email')).toHaveValue(READER.email);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(opened).toEqual([]);
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeZip } from '../service/src/lib/zip';
-import { dismissAlert, loginAs, recordRequests } from './support';
+import { dismissAlert, freshUser, loginAs, recordRequests } from './support';
 
 const HUGO = { email: 'hugo@inkvale.test', password: 'hugo-pass' };
 const GRACE = { email: 'grace@inkvale.test', password: 'grace-pass' };
@@ -95,7 +95,7 @@ async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
 test('a writer submits a work with a library cover and an EPUB and lands on its panel', async ({ page }) => {
   const submissions = recordRequests(page, '/app/submit_n.php');
   const completions = recordRequests(page, '/app/ios.autocomplete.php');
-  await loginAs(page, HUGO);
+  await loginAs(page, await freshUser(page.request, HUGO));
   await openWizard(page);
   await fillStep1(page, 'Tide Tables', 'A keeper counts the waves.');
 
@@ -155,7 +155,7 @@ test('a writer submits a work with a library cover and an EPUB and lands on its 
 });
 
 test('going back from step 3 to step 1 refills every answer', async ({ page }) => {
-  await loginAs(page, HUGO);
+  await loginAs(page, await freshUser(page.request, HUGO));
   await openWizard(page);
   await page.locator('#wtypeS').selectOption('i');
   await fillStep1(page, '  Salt Roads  ', 'Two sisters and a map.');
@@ -180,7 +180,7 @@ test('going back from step 3 to step 1 refills every answer', async ({ page }) =
 
 test('an upload answered with an HTML error page fails, and the final screen submits again', async ({ page }) => {
   const submissions = recordRequests(page, '/app/submit_n.php');
-  await loginAs(page, GRACE);
+  await loginAs(page, await freshUser(page.request, GRACE));
   await openWizard(page);
   await fillStep1(page, 'Broken Harbour', 'Nets and knots.');
   await pickFirstLibraryPicture(page);
@@ -216,7 +216,7 @@ test('an upload answered with an HTML error page fails, and the final screen sub
 });
 
 test('dragging the library loads the pictures it brings near, and a second tap gives a pick back', async ({ page }) => {
-  await loginAs(page, GRACE);
+  await loginAs(page, await freshUser(page.request, GRACE));
   await openWizard(page);
   await fillStep1(page, 'Moth Lantern', 'Wings.');
   const gallery = page.locator('#gallery_ilib');
@@ -249,7 +249,7 @@ test('dragging the library loads the pictures it brings near, and a second tap g
 });
 
 test('a chosen work file survives a restart and is the one sent', async ({ page }) => {
-  await loginAs(page, GRACE);
+  await loginAs(page, await freshUser(page.request, GRACE));
   await openWizard(page);
   await fillStep1(page, 'Iron Orchard', 'Rust and apples.');
   await pickFirstLibraryPicture(page);

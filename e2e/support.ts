@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import defaults from '../config/defaults.json' with { type: 'json' };
 
 export const GUEST = { email: defaults.guestUser, password: defaults.guestPassword };
@@ -39,4 +39,29 @@ export function recordRequests(page: Page, path: string): Array<{ url: string; b
     if (req.url().includes(path)) seen.push({ url: req.url(), body: req.postData() ?? '', method: req.method() });
   });
   return seen;
+}
+
+export interface FreshUser {
+  id: string;
+  email: string;
+  password: string;
+  /** The copy of each work asked for, by the seeded work's id. */
+  works: Record<string, string>;
+}
+
+/**
+ * A copy of a seeded user (same password, an e-mail of its own) and of some of that user's works,
+ * made by the stand-in for this test alone: what the test changes, no other test or repeat reads.
+ */
+export async function freshUser(
+  request: APIRequestContext, like: { email: string; password: string }, works: string[] = [],
+): Promise<FreshUser> {
+  // A work id may repeat, so the form is written out rather than given as an object.
+  const form = new URLSearchParams([['like', like.email], ...works.map((w): [string, string] => ['work', w])]);
+  const res = await request.post('/test/fresh-user', {
+    data: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, failOnStatusCode: false,
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  const made = await res.json() as { id: string; email: string; works: Record<string, string> };
+  return { ...made, password: like.password };
 }

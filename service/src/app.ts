@@ -26,6 +26,7 @@ import { registerCommunity } from './routes/community.js';
 import { registerAccount } from './routes/account.js';
 import { registerMoney } from './routes/money.js';
 import { registerNews } from './routes/news.js';
+import { registerTestFixtures } from './routes/test-fixtures.js';
 import { registerCompetitions } from './routes/competitions.js';
 
 export interface ServerOptions {
@@ -34,6 +35,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Scheme and host used in whole picture addresses (default: from each request). */
   publicBase?: string;
+  /** The browser tests' data route (/test/fresh-user); never on in normal use. */
+  testFixtures?: boolean;
 }
 
 /** Form bodies as field → value, or a list of values when a field repeats (reorder[]). */
@@ -107,6 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccount(app, ctx);
   registerMoney(app, ctx);
   registerNews(app, ctx);
+  if (opts.testFixtures === true) registerTestFixtures(app, ctx);
   registerCompetitions(app, ctx);
 
   if (opts.clientDir && existsSync(opts.clientDir)) {

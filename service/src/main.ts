@@ -16,7 +16,9 @@ if (process.env['RESET_DB'] === '1') {
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
 }
 
-const app = await buildServer({ dataDir, clientDir, logger: process.env['LOG'] === '1' });
+const app = await buildServer({
+  dataDir, clientDir, logger: process.env['LOG'] === '1', testFixtures: process.env['TEST_FIXTURES'] === '1',
+});
 const address = await app.listen({ port, host });
 
 const login = (first: string): string => `    ${demoEmail(first).padEnd(24)} ${demoPassword(first)}`;
