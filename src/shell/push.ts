@@ -94,6 +94,10 @@ export function handlePushNotification(payload: PushPayload, checkCreds: Credent
   if (payload.additionalData.coldstart) {
     setKey('loadspecial', data.type ?? '');
     setKey(LOADSPECIAL_ORIGIN, 'push');
+    // Arrived after the list had filled: waiting for some later load would pop it up out of the blue.
+    if (pages().activePageId() === 'readPage' && document.querySelector('#workslist .workentry') !== null) {
+      runDeferredOpening();
+    }
     return;
   }
   if (PUSH_TYPES.has(data.type ?? '')) {

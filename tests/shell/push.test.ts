@@ -72,6 +72,18 @@ describe('a notification while the client runs', () => {
     expect(run.platform.dialogs.shown).toHaveLength(0);
     expect(run.platform.store.get('loadspecial')).toBe('work');
   });
+
+  it('a cold start that arrives after the list has filled opens its work at once', async () => {
+    const row = document.createElement('a');
+    row.className = 'workentry';
+    document.getElementById('workslist')?.appendChild(row);
+    handlePushNotification(payload('work', '42', 'e3', true), creds);
+    await settle();
+    expect(run.platform.dialogs.shown.filter((d) => d.message === 'M')).toHaveLength(0);
+    expect(run.platform.store.get('loadspecial')).toBe('');
+    expect(run.platform.store.get('workid')).toBe('42');
+    expect(run.platform.http.requests.some((r) => r.url.includes('/app/app.view.php?check=0&work=42'))).toBe(true);
+  });
 });
 
 describe('opening what a notification names', () => {
