@@ -161,7 +161,17 @@ test('a reader posts on the Comments tab and "Show more entries..." lists only t
   await page.locator('#ccomm').fill(text);
   await page.locator('#postcc').tap();
   await dismissAlert(page, 'Your post was submitted successfully');
-  await expect(page.locator('#ccommT li.workComm', { hasText: text })).toBeVisible();
+  const mine = page.locator('#ccommT li.workComm', { hasText: text });
+  await expect(mine).toBeVisible();
+
+  // The author's name leads to their profile; Back returns to the competition.
+  await mine.locator('.boardname.compauthor').tap();
+  await expect(page.locator('#profilePage')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('profileid'))).toBe(await page.evaluate(() => localStorage.getItem('user')));
+  await page.goto('/');
+  await openList(page);
+  await page.locator('#complist .compentry', { hasText: 'Short Story Summer' }).tap();
+  await expect(page.locator('#ctitleV')).toHaveText('Short Story Summer');
 
   await page.locator('#viewcabout').tap();
   await page.locator('#compSeeMore').tap();

@@ -17,6 +17,9 @@ import { enterCompetition } from '../../src/community/competitions/enter';
 import { allocationOf, showPrizePoolInfo } from '../../src/community/competitions/prize-pool';
 import { screens } from '../../src/community/competitions/entry';
 import { adjustLayoutOnRotate } from '../../src/community/competitions/rotate';
+import { linkBoardAuthors, openBoardAuthor } from '../../src/community/competitions/board-authors';
+import { renderBoard } from '../../src/catalogue/boards/board';
+import { COMP_BOARD } from '../../src/catalogue/boards/family';
 import { settle, startFakeRun } from '../shell/harness';
 
 let run: { platform: FakePlatform; pages: PageFramework };
@@ -319,5 +322,23 @@ describe('orientation change', () => {
     await settle(250);
     const width = (document.getElementById('compTimeline') as HTMLElement).getBoundingClientRect().width;
     expect(marker().style.left).toBe(`${String(16 + Math.floor(width))}px`);
+  });
+});
+
+describe('competition board authors', () => {
+  it('links the picture and name of each post and reply to its author, news posts too, never the guest', () => {
+    run.pages.changePage('comp');
+    const list = document.getElementById('ccommT') as HTMLElement;
+    const post = (id: string, src: string, extra: Record<string, unknown> = {}) => ({
+      id, src, dst: '4', name: 'N' + src, photo: '/p.jpg', msg: 'm', timetext: 'now', cok: '1', cplus: '0', post: '', replies: [], ...extra,
+    });
+    const reply = [post('1', '7', { post: 'cnews', replies: [post('2', '8')] }), post('3', '0')];
+    renderBoard(COMP_BOARD, reply, { target: list, viewer: '' });
+    linkBoardAuthors(reply, list);
+    const authors = Array.from(list.querySelectorAll('.compauthor')).map((el) => `${el.className.split(' ')[0] ?? ''}:${el.getAttribute('profileid') ?? ''}`);
+    expect(authors).toEqual(['boardphoto:7', 'boardname:7', 'boardphoto:8', 'boardname:8']);
+    const name = list.querySelector<HTMLElement>('.boardname[profileid="8"]') as HTMLElement;
+    openBoardAuthor(name);
+    expect(store().get('profileid')).toBe('8');
   });
 });

@@ -6,6 +6,8 @@ import entercompHtml from '../../screens/entercomp/entercomp.html?raw';
 import type { SlotFill } from '../../shell/chunks';
 import { pages } from '../../shell/context';
 import { registerBoardRenderer } from '../../catalogue/section-tabs';
+import { loadCompCommentsDone, loadCompCommentsFailed } from '../../catalogue/boards';
+import { linkBoardAuthors, openBoardAuthor } from './board-authors';
 import { cfilterStart, registerCompetitionListHandlers, resultStart } from './list';
 import { compStart, listCompEntries, openCompWork } from './page';
 import { loadCompStatsDone, loadCompStatsFailed, switchCompStatsMode } from './statistics';
@@ -17,6 +19,12 @@ export const screens = { results: resultsHtml, cfilter: cfilterHtml, comp: compH
 function registerCompetitionPageHandlers(): void {
   const p = pages();
   registerBoardRenderer('stats', (data, ctx) => { void loadCompStatsDone(data, ctx); }, loadCompStatsFailed);
+  // The board as the family draws it, then its authors linked to their profiles.
+  registerBoardRenderer('comp', (data, ctx) => {
+    loadCompCommentsDone(data, ctx);
+    linkBoardAuthors(data, ctx.target);
+  }, loadCompCommentsFailed);
+  p.on('tap', '.compauthor', openBoardAuthor);
   p.on('tap', '.select-choice-compswitch', switchCompStatsMode);
   p.on('tap', '.tlmpooldetails', openPoolRules);
   p.on('tap', '.tlmpoolfooter', openPoolCompetition);
