@@ -55,6 +55,10 @@ function loadSortable(): Promise<SortableClass> {
   return sortableModule;
 }
 
+const GLIDE_MS = 150;
+/** How long after the last scroll step the rows glide again. */
+const SCROLL_QUIET_MS = 120;
+
 /**
  * The whole row is the handle and moves only up and down: the pointer-driven fallback path serves
  * touch and mouse alike, and its floating copy is kept invisible so nothing drifts sideways.
@@ -62,14 +66,32 @@ function loadSortable(): Promise<SortableClass> {
 export async function makeSortable(list: HTMLElement): Promise<void> {
   const SortableClass = await loadSortable();
   if (!list.isConnected || sortables.has(list)) return;
-  sortables.set(list, SortableClass.create(list, {
-    animation: 150,
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const sortable = SortableClass.create(list, {
+    animation: GLIDE_MS,
     direction: 'vertical',
     forceFallback: true,
     fallbackClass: 'sort-ghost',
     fallbackOnBody: false,
     draggable: 'li.reorderlist',
-  }));
+    // A long list scrolls under a row held at the screen's edge, quickly enough to reach its far end.
+    scroll: true,
+    scrollSensitivity: 80,
+    scrollSpeed: 40,
+    // While the list scrolls, rows pass the held one every step: measuring every row for a glide each
+    // time would stall the scroll, so the glide waits until the scrolling stops.
+    scrollFn: () => {
+      sortable.option('animation', 0);
+      clearTimeout(quiet);
+      quiet = setTimeout(() => { sortable.option('animation', GLIDE_MS); }, SCROLL_QUIET_MS);
+      return 'continue';
+    },
+    onEnd: () => {
+      clearTimeout(quiet);
+      sortable.option('animation', GLIDE_MS);
+    },
+  });
+  sortables.set(list, sortable);
 }
 
 export function fillReorderPage(page: HTMLElement): void {
