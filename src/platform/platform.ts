@@ -116,8 +116,8 @@ function applySeed(seed: InkvaleSeed | undefined, facebook: FacebookControl, pus
 }
 
 /** Stands in for a kind until its code has loaded (installWebFileNatives); no screen reaches it sooner. */
-function notLoaded<T extends object>(kind: string): T {
-  return new Proxy({} as T, {
+function notLoaded(kind: string): object {
+  return new Proxy({}, {
     get(): never {
       throw new Error(kind + ' used before its code was loaded');
     },
@@ -128,15 +128,15 @@ function notLoadedFileNatives(): Pick<
   Platform, 'email' | 'files' | 'transfer' | 'permissions' | 'opener' | 'chooser' | 'chosenFiles' | 'upload' | 'device'
 > {
   return {
-    email: notLoaded('email'),
-    files: notLoaded('files'),
-    transfer: notLoaded('transfer'),
-    permissions: notLoaded('permissions'),
-    opener: notLoaded('opener'),
-    chooser: notLoaded('chooser'),
-    chosenFiles: notLoaded('chosenFiles'),
-    upload: notLoaded('upload'),
-    device: notLoaded('device'),
+    email: notLoaded('email') as Platform['email'],
+    files: notLoaded('files') as Platform['files'],
+    transfer: notLoaded('transfer') as Platform['transfer'],
+    permissions: notLoaded('permissions') as Platform['permissions'],
+    opener: notLoaded('opener') as Platform['opener'],
+    chooser: notLoaded('chooser') as Platform['chooser'],
+    chosenFiles: notLoaded('chosenFiles') as Platform['chosenFiles'],
+    upload: notLoaded('upload') as Platform['upload'],
+    device: notLoaded('device') as Platform['device'],
   };
 }
 
