@@ -11,7 +11,7 @@ const values = (query: string) => post(s.app, `/app/ios.filter.php?check=0&${que
 describe('filter counts', () => {
   it('counts each kind as text, My Reading per user', async () => {
     const [guest, bob] = [entries(await post(s.app, '/app/ios.filter.php?check=0', GUEST)), entries(await post(s.app, '/app/ios.filter.php?check=0', BOB))];
-    expect(guest.at(-1)).toEqual({ fsum: '6', gsum: '14', lsum: '5', tsum: '40', csum: '3', msum: '0', asum: '3' });
+    expect(guest.at(-1)).toEqual({ fsum: '6', gsum: '14', lsum: '5', tsum: '40', csum: '5', msum: '0', asum: '3' });
     expect(bob.at(-1)?.['msum']).toBe('7');
   });
 
@@ -22,7 +22,7 @@ describe('filter counts', () => {
 
 describe('filter values', () => {
   it.each([
-    ['g', 14], ['f', 6], ['l', 5], ['t', 40], ['c', 3], ['o', 2], ['a', 3],
+    ['g', 14], ['f', 6], ['l', 5], ['t', 40], ['c', 5], ['o', 2], ['a', 3],
   ])('mode %s sends all %i values on page 1 and none later', async (mode, n) => {
     const list = entries(await values(`page=1&mode=${mode}`));
     expect(list).toHaveLength(n);

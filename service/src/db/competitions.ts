@@ -20,9 +20,10 @@ export function seedMoreCompetitions(db: Db, now: number): void {
     info2: '<p>Submissions open next week.</p>', stage: 0, stage_pos: 0, submissions_open: 0, votes_open: 0,
     opens: now + 7 * DAY, voting: now + 30 * DAY, judging: now + 60 * DAY, ends: now + 75 * DAY, created: now - 2 * DAY });
 
-  // Entries from writers other than Ann (id 1), so her works can be entered by hand.
-  const candidates = db.prepare<[], { id: number }>('SELECT id FROM works WHERE online = 1 AND deleted = 0 AND writer_id != 1 ORDER BY id')
-    .all().map((r) => r.id);
+  // Entries from writers other than Ann (id 1), so her works can be entered by hand; taken from works that
+  // already stand in a competition open to votes, so no work's vote state changes.
+  const candidates = db.prepare<[], { id: number }>(`SELECT w.id FROM works w JOIN comp_entries ce ON ce.work_id = w.id AND ce.comp_id = 1
+    WHERE w.online = 1 AND w.deleted = 0 AND w.writer_id != 1 ORDER BY w.id`).all().map((r) => r.id);
   const insEntry = db.prepare('INSERT OR IGNORE INTO comp_entries (comp_id, work_id, entry_type, created) VALUES (?, ?, ?, ?)');
   for (const w of rng.sample(candidates, 9)) insEntry.run(4, w, rng.chance(0.5) ? '1' : '0', now - rng.int(1, 29) * DAY);
 
