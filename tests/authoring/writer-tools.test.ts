@@ -10,6 +10,7 @@ import { updateWorkCover } from '../../src/authoring/work-cover';
 import { fillEditPartPage, openEditPart, partPropertyFields, replacePartFile } from '../../src/authoring/part-editor';
 import { fillReorderPage, reorderFields, savePartOrder } from '../../src/authoring/part-order';
 import { migrateWork } from '../../src/authoring/migration';
+import { nextPartFields } from '../../src/authoring/next-part';
 import { settle, startFakeRun } from '../shell/harness';
 
 let pages: PageFramework | undefined;
@@ -194,6 +195,14 @@ describe('part editor', () => {
     expect(page.querySelector('#epdname')?.textContent).toBe('Chapter one');
   });
 
+  it.each([['2', '2'], ['4', '4'], ['0', '0'], ['-1', ''], ['', '']])('a stored availability %j is sent as %j', (stored, sent) => {
+    start({ editpart: editpartHtml }, { editpartavail: stored });
+    pages?.changePage('editpart');
+    const page = pages?.activePage() as HTMLElement;
+    fillEditPartPage(page);
+    expect(partPropertyFields(page)).toContainEqual(['epavail', sent]);
+  });
+
   it('the replacement file goes with the agreement as it stands, and any reply ends the choice', async () => {
     const platform = start({ editpart: editpartHtml }, { editpartid: '81', edit_pfile: 'content://x/new.epub' });
     pages?.changePage('editpart');
@@ -251,6 +260,18 @@ describe('part order', () => {
     expect(platform.dialogs.messages()).toEqual(['There was an error reordering your work: Busy']);
     expect(pages?.activePageId()).toBe('reorderPage');
     expect(Array.from(list.children, (li) => li.id)).toEqual(['reorder_9', 'reorder_3']);
+  });
+});
+
+describe('next part', () => {
+  it('sends the title as typed, the agreement as yes or no, and always registered users', () => {
+    start({ part: '<div data-role="page" id="partPage"><input id="pname"><input type="checkbox" id="pagree"></div>' }, { workid: '40' });
+    pages?.changePage('part');
+    const page = pages?.activePage() as HTMLElement;
+    expect(nextPartFields(page)).toEqual([['wid', '40'], ['pname', ''], ['pagree', 'no'], ['pavail', '1']]);
+    (page.querySelector('#pname') as HTMLInputElement).value = '  Coda ';
+    (page.querySelector('#pagree') as HTMLInputElement).checked = true;
+    expect(nextPartFields(page)).toEqual([['wid', '40'], ['pname', '  Coda '], ['pagree', 'yes'], ['pavail', '1']]);
   });
 });
 
