@@ -93,6 +93,13 @@ describe('work editor', () => {
     expect(bites(await view(1)).map((b) => String(b['bid']))).toEqual(reversed);
   });
 
+  it('a work without parts takes an order that names none', async () => {
+    const pids = bites(await view(10)).map((b) => String(b['bid']));
+    for (const pid of pids) expect(json(await post(s.app, '/app/app.editp.php?mode=delpart', { ...ANN, pid }))).toMatchObject({ status: 'success' });
+    expect(bites(await view(10))).toHaveLength(0);
+    expect(json(await post(s.app, '/app/app.editw.php?mode=editwork', { ...ANN, wid: '10' }))).toEqual({ status: 'success', details: '' });
+  });
+
   it('deletes a work for its writer only', async () => {
     expect(json(await post(s.app, '/app/app.editw.php?mode=delwork', { ...COLM, wid: '7' }))).toMatchObject({ status: 'error' });
     expect(json(await post(s.app, '/app/app.editw.php?mode=delwork', { ...ANN, wid: '7' }))).toEqual({ status: 'success', details: '' });
