@@ -33,8 +33,8 @@ export function showDeleteAccount(): false {
 /** Only the hint of the chosen reason shows; "Other" has none. */
 export function showLeaveHint(el: HTMLElement): void {
   const root = editorScreen() ?? document;
-  for (const hint of root.querySelectorAll('.dleave')) setShown(hint, false);
-  if (el instanceof HTMLInputElement) setShown(root.querySelector(`#rleave${CSS.escape(el.value)}`), true);
+  const wanted = el instanceof HTMLInputElement ? 'rleave' + el.value : null;
+  for (const hint of root.querySelectorAll('.dleave')) setShown(hint, hint.id === wanted);
 }
 
 export function confirmDeleteAccount(): false {
