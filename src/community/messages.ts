@@ -117,6 +117,7 @@ function conversationRow(other: string, conv: Conversation, own: string): HTMLLI
 }
 
 function showList(): void {
+  threadTicket++;
   setShown(byId('mconversations'), true);
   setShown(byId('mcontent'), false);
   byId('mthread')?.replaceChildren();
@@ -212,6 +213,19 @@ function threadEntry(m: PrivateMessage): HTMLLIElement {
   return li;
 }
 
+// A long thread is built a slice per task, newest first, so no task runs long; a newer thread stops an older build.
+const THREAD_SLICE = 25;
+let threadTicket = 0;
+
+function buildThread(list: HTMLElement, messages: unknown[], ticket: number, from = 0): void {
+  if (ticket !== threadTicket || (from > 0 && !list.isConnected)) return;
+  const fragment = document.createDocumentFragment();
+  const end = Math.min(messages.length, from + THREAD_SLICE);
+  for (let i = from; i < end; i++) fragment.append(threadEntry(readMessage(messages[i])));
+  list.append(fragment);
+  if (end < messages.length) setTimeout(() => { buildThread(list, messages, ticket, end); }, 0);
+}
+
 function sendText(fields: ReadonlyArray<readonly [string, string]>): Promise<string> {
   return platform().http.post({
     url: serverUrl('/app/app.send.php'),
@@ -227,11 +241,11 @@ export function messageThread(other: string, readFlag: string, unreadId: string)
   setShown(byId('mconversations'), false);
   const ref = byId('msgref');
   if (ref instanceof HTMLInputElement) ref.value = other;
-  const fragment = document.createDocumentFragment();
   // Each entry goes above the ones built before it: appending in reverse order gives the same list.
-  const keys = threadKeyOrder(Object.keys(conv.msgs));
-  for (let i = keys.length - 1; i >= 0; i--) fragment.append(threadEntry(readMessage(conv.msgs[keys[i] ?? ''])));
-  byId('mthread')?.replaceChildren(fragment);
+  const keys = threadKeyOrder(Object.keys(conv.msgs)).reverse();
+  const list = byId('mthread');
+  list?.replaceChildren();
+  if (list) buildThread(list, keys.map((k) => conv.msgs[k]), ++threadTicket);
   setShown(byId('mcontent'), true);
   if (readFlag === '0') {
     sendText([['mid', unreadId], ['mode', 'mread']]).catch(() => undefined);

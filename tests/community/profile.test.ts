@@ -61,7 +61,7 @@ describe('profile load', () => {
     run.platform.store.set('user', own);
     run.platform.http.enqueue(answer.json(reply()));
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle();
+    await settle(20);
     expect(asked()).toEqual([url]);
     expect(run.platform.store.get('profileid')).toBe(after);
   });
@@ -72,7 +72,7 @@ describe('profile load', () => {
     run.platform.store.set('vfilterv', '1');
     run.platform.http.enqueue(answer.json(reply({}, '9')));
     profileStart('ann@x.org', 'pw', 'web', 0);
-    await settle();
+    await settle(20);
     expect((document.querySelector('.proeditbtn') as HTMLElement).hidden).toBe(false);
     expect((document.querySelector('.flagvbtn') as HTMLElement).hidden).toBe(true);
     expect(document.getElementById('ptitleV')?.textContent).toBe('Ann <Writer>');
@@ -97,7 +97,7 @@ describe('profile load', () => {
     run.platform.store.set('profileid', '9');
     run.platform.http.enqueue(answer.json(reply(over)));
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle();
+    await settle(20);
     const cache = readProfileHeaderCache();
     expect(cache.pphoto).toMatch(/^http:\/\/h\/i\/profile\/9\.svg\?nocache=\d+$/);
     expect(cache.bphoto).toMatch(bphoto);
@@ -118,7 +118,7 @@ describe('profile load', () => {
     run.platform.store.set('profileid', '9');
     run.platform.http.enqueue(a);
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle();
+    await settle(20);
     expect(run.pages.activePageId()).toBe(screen + 'Page');
     expect(run.platform.store.get('loadspecial')).toBe(marker);
     expect(run.pages.loader.isShown()).toBe(false);
@@ -127,7 +127,7 @@ describe('profile load', () => {
 
   it('empty credentials ask for a login and send nothing', async () => {
     profileStart('', 'pw', 'web', 0);
-    await settle();
+    await settle(20);
     expect(run.platform.dialogs.messages()).toEqual(['Please login again']);
     expect(run.platform.http.requests).toHaveLength(0);
   });
@@ -151,7 +151,7 @@ describe('follow toggle and works counter', () => {
     run.platform.store.set('email', 'bob@x.org');
     run.platform.http.enqueue(answer.json({ follow: label }));
     toggleFollowWriter();
-    await settle();
+    await settle(20);
     expect(run.platform.http.requests[0]?.url).toMatch(/\/app\/app\.profile\.php\?follow=7$/);
     expect(run.platform.dialogs.messages()).toEqual([message]);
     expect(document.querySelector('.followuser')?.textContent).toBe(shown);
@@ -165,7 +165,7 @@ describe('follow toggle and works counter', () => {
     run.platform.store.set('email', 'bob@x.org');
     run.platform.http.enqueue(a);
     toggleFollowWriter();
-    await settle();
+    await settle(20);
     expect(run.platform.dialogs.messages()).toEqual(['There was an error following this user. Please try again later']);
     expect(document.querySelector('.followuser')?.textContent).toBe('Follow');
     expect(run.pages.loader.isShown()).toBe(false);
@@ -176,7 +176,7 @@ describe('follow toggle and works counter', () => {
     run.platform.http.enqueue(answer.json({ follow: 'Unfollow' }), answer.json({ follow: 'Follow' }));
     toggleFollowWriter();
     toggleFollowWriter();
-    await settle();
+    await settle(20);
     expect(run.platform.http.requests).toHaveLength(2);
     expect(run.platform.dialogs.messages()).toHaveLength(2);
   });
@@ -184,7 +184,7 @@ describe('follow toggle and works counter', () => {
   it('a guest goes to the login screen: nothing sent, no indicator left', async () => {
     run.platform.store.set('email', settings.guestUser);
     toggleFollowWriter();
-    await settle();
+    await settle(20);
     expect(run.platform.http.requests).toHaveLength(0);
     expect(run.pages.activePageId()).toBe('loginPage');
     expect(run.pages.loader.isShown()).toBe(false);
