@@ -10,7 +10,8 @@ async function smallControls(scope: Locator): Promise<string[]> {
     const style = getComputedStyle(el);
     if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') return [];
     if (r.width >= min && r.height >= min) return [];
-    const name = (el.id ? '#' + el.id : el.className.toString().split(' ')[0] ?? el.tagName) + ' "' + (el.textContent ?? '').trim().slice(0, 20) + '"';
+    const label = el.id !== '' ? '#' + el.id : (el.getAttribute('class') ?? el.tagName).split(' ')[0];
+    const name = `${label} "${el.textContent.trim().slice(0, 20)}"`;
     return [`${name} ${String(Math.round(r.width))}x${String(Math.round(r.height))}`];
   }), TOUCH);
 }

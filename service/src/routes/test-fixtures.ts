@@ -4,8 +4,7 @@ import type { Db } from '../db/schema.js';
 import { idOf, many, one, sendJson, sendText } from '../lib/reply.js';
 
 /** Tables whose rows may be copied, and so whose names go into the statements below. */
-const COPYABLE = ['users', 'works', 'parts', 'comments'] as const;
-type Copyable = (typeof COPYABLE)[number];
+type Copyable = 'users' | 'works' | 'parts' | 'comments';
 
 function columnsOf(db: Db, table: Copyable): string[] {
   const info = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
@@ -70,10 +69,12 @@ export function registerTestFixtures(app: FastifyInstance, { db }: Ctx): void {
       }
       return { id: String(id), email, works: copies };
     });
+    let copied: ReturnType<typeof result>;
     try {
-      return sendJson(reply, result());
+      copied = result();
     } catch (err) {
       return sendText(reply, err instanceof Error ? err.message : 'Could not copy', 400);
     }
+    return sendJson(reply, copied);
   });
 }
