@@ -158,6 +158,34 @@ test('a supporter sees the supporter page of the writer', async ({ page }) => {
   await loaderHidden(page);
 });
 
+test('a report on the user shown goes from the profile\'s Flag popup', async ({ page }) => {
+  await loginAs(page, user('dmitri'));
+  await openWriterProfile(page, '14');
+  const reports = recordRequests(page, '/app/app.editv.php');
+  await page.locator('.flagvbtn').tap();
+  await expect(page.locator('#flagvpop')).toBeVisible();
+  await expect(page.locator('#flaguser')).toHaveText((await page.locator('#ptitleV').textContent()) ?? '');
+  await expect(page.locator('#flagpimage')).toHaveAttribute('src', /\/i\/profile\/.+\?nocache=\d+$/);
+  await page.locator('#flagpsend').tap();
+  await dismissAlert(page, 'Please specify a reason for this report');
+  await page.locator('#flagparea').fill('Spam on the page');
+  await page.locator('#flagpsend').tap();
+  await dismissAlert(page, 'Your report was submitted successfully');
+  await expect(page.locator('#flagvpop')).toBeHidden();
+  expect(new URL(reports[0]?.url ?? 'http://x').search).toBe('?mode=flaguser');
+  expect(reports[0]?.body).toContain('wid=0&pid=14&reason=Spam+on+the+page');
+});
+
+test('an empty supporter page reply empties the block', async ({ page }) => {
+  await loginAs(page, BOB);
+  await openWriterProfile(page, '2');
+  await page.route('**/app/app.vplus.php?**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
+  await page.locator('.supporterpage').tap();
+  await expect(page.locator('#vplusPage')).toBeVisible();
+  await expect(page.locator('#showvplus')).toHaveText('');
+  await loaderHidden(page);
+});
+
 test('a "message" notification opens its thread', async ({ page }) => {
   await loginAs(page, BOB);
   await page.waitForLoadState('networkidle');
