@@ -55,6 +55,16 @@ test('a reader opens a writer\'s profile from the work panel and follows and unf
   await loaderHidden(page);
 });
 
+test('the Profile tab of a fresh reading screen opens the own profile', async ({ page }) => {
+  await loginAs(page, BOB);
+  const profiles = recordRequests(page, '/app/app.profile.php');
+  await page.locator('#readPage .myprofile').tap();
+  await expect(page.locator('#profilePage')).toBeVisible();
+  await expect(page.locator('.proeditbtn')).toBeVisible();
+  expect(profiles.map((r) => new URL(r.url).search)).toEqual(['?profile=31']);
+  expect(await page.evaluate(() => localStorage.getItem('profileid'))).toBe('31');
+});
+
 test('a first message from the popup, then Messages from the own Edit menu, a reply in the thread, and Back twice', async ({ page }, info) => {
   const reader = pick([user('hal'), user('iris')], info.repeatEachIndex);
   const writer = pick(['10', '11'], info.repeatEachIndex);
