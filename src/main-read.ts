@@ -1,7 +1,8 @@
 import './styles/app.css';
-// Bundled with this document, so the reading screen's chunk resolves without a request.
-import './catalogue/reading-entry';
 import { startClient } from './shell/startup';
 import { composeClient } from './app/compose';
+// Bundled with this document, so the reading screen's chunk resolves without a request.
+import './catalogue/reading-entry';
+import { primeGuestListLoad } from './catalogue/reading-list';
 
-void startClient('read', composeClient('reading'));
+void startClient('read', composeClient('reading', {}, primeGuestListLoad));

@@ -20,9 +20,14 @@ function whenIdle(run: () => void): void {
  * The client as both entry documents run it: `bundled` says whether the reading list came along,
  * `screens` are the screen files the entry carries.
  */
-export function composeClient(bundled: 'reading' | 'none', screens: ScreenSource = {}): Composition {
+export function composeClient(
+  bundled: 'reading' | 'none',
+  screens: ScreenSource = {},
+  early?: Composition['early'],
+): Composition {
   return {
     screens,
+    ...(early ? { early } : {}),
     atLoad(): void {
       registerAtLoad(dispatchPageShow);
       reserveAtLoadSlots();

@@ -1,9 +1,12 @@
+import { settings } from '../settings';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { HttpClient } from '../platform/http/types';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
 import { collectionEntries, isRecord } from '../shell/replies';
 import { plainFailureText } from '../shell/failure-text';
-import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials, type QueryPairs } from '../shell/requests';
+import { errorText, loadJson, primeLoad, serverUrl, writeBackCredentials, type Credentials, type QueryPairs } from '../shell/requests';
 import { getKey, getText, hasKey, setKey } from '../shell/state';
 import { showSessionButtons } from '../shell/session';
 import { runDeferredOpening } from '../shell/push';
@@ -42,29 +45,42 @@ export function resetReadingListState(): void {
 }
 
 /** A kind is sent when its switch is "1" and its value is not "0" or empty; My Reading as my=1. */
-export function filterParams(): Array<[string, string]> {
+export function filterParams(read: (key: string) => string | null = getKey): Array<[string, string]> {
   const params: Array<[string, string]> = [];
   for (const f of FILTER_WIRE_ORDER) {
-    if (getKey(f.switchKey) !== '1') continue;
+    if (read(f.switchKey) !== '1') continue;
     if (f.valueKey === null) {
       params.push([f.param, '1']);
       continue;
     }
-    const value = getText(f.valueKey);
+    const value = read(f.valueKey) ?? '';
     if (value !== '' && value !== '0') params.push([f.param, value]);
   }
   return params;
 }
 
-export function listRequestUrl(): string {
-  const query: QueryPairs = [['check', '0'], ['page', getText('page')], ['sort', getText('sort')], ...filterParams()];
+export function listRequestUrl(page = getText('page'), sort = getText('sort'), filters = filterParams()): string {
+  const query: QueryPairs = [['check', '0'], ['page', page], ['sort', sort], ...filters];
   return serverUrl('/app/ios.read.php', query);
 }
 
-export function searchRequestUrl(): string {
-  return serverUrl('/app/ios.read.php', [
-    ['check', '0'], ['page', getText('page')], ['sort', getText('sort')], ['search', getText('query')],
-  ]);
+export function searchRequestUrl(page = getText('page'), sort = getText('sort'), search = getText('query')): string {
+  return serverUrl('/app/ios.read.php', [['check', '0'], ['page', page], ['sort', sort], ['search', search]]);
+}
+
+/**
+ * A guest's reading screen starts on page 1 of the list or of the stored search, and needs nothing
+ * of the protected store for it: that load goes out while the store opens, with the defaults the
+ * first page show will write. A signed-in session waits for its check as before.
+ */
+export function primeGuestListLoad({ kv, http }: { kv: KeyValueStore; http: HttpClient }): void {
+  const email = kv.get('email');
+  if (email !== null && email !== '' && email !== settings.guestUser) return;
+  const read = (key: string): string | null => kv.get(key);
+  const sort = read('sort') ?? 'v';
+  const search = read('query') ?? '';
+  const url = search !== '' ? searchRequestUrl('1', sort, search) : listRequestUrl('1', sort, filterParams(read));
+  primeLoad(http, url, { email: settings.guestUser, password: settings.guestPassword, utype: read('lType') ?? 'web' });
 }
 
 function workList(): HTMLElement | null {

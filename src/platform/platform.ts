@@ -149,10 +149,16 @@ export function installWebFileNatives(p: Platform): Promise<void> {
 }
 
 /** The web build: localStorage, sealed IndexedDB secrets, XHR, <dialog>, window.open and simulated natives. */
-export async function createWebPlatform(): Promise<Platform> {
+export async function createWebPlatform(
+  /** Runs while the protected store opens, with what needs nothing of it (a guest's first load). */
+  beforeSecrets?: (open: { kv: KeyValueStore; http: HttpClient }) => void,
+): Promise<Platform> {
   const kv = createLocalStore();
   const secrets = createWebSecretStore();
-  await secrets.load();
+  const secretsLoaded = secrets.load();
+  const http = createXhrHttp();
+  beforeSecrets?.({ kv, http });
+  await secretsLoaded;
   const dialogs = createLazyDialogs(() => import('./dialogs/web').then((m) => m.createWebDialogs()));
   const facebookControl = createFacebookControl();
   const push = createSimulatedPush(kv);
@@ -173,7 +179,7 @@ export async function createWebPlatform(): Promise<Platform> {
     store: createClientStore(kv, secrets),
     kv,
     secrets,
-    http: createXhrHttp(),
+    http,
     dialogs,
     browser: createWebInAppBrowser(),
     facebook: createSimulatedFacebook(facebookControl, dialogs),

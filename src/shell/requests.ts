@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { platform } from '../platform/platform';
 import { buildAddress } from '../platform/http/address';
-import type { FailedRequest, FormFields, Reply } from '../platform/http/types';
+import type { FailedRequest, FormFields, HttpClient, Reply } from '../platform/http/types';
 import { errorTextOf, failedRequestJson, isFailedRequest } from '../platform/http/failure';
 import { getText, setKey } from './state';
 
@@ -48,14 +48,35 @@ export interface Loaded {
   sent: Credentials;
 }
 
+/** Loads sent ahead of the screen that will ask for them, by address and body; taken by the first load. */
+const primed = new Map<string, Promise<Reply>>();
+
+function loadKey(url: string, form: FormFields): string {
+  return url + '\n' + JSON.stringify(form);
+}
+
+function sendLoad(http: HttpClient, url: string, form: FormFields): Promise<Reply> {
+  return http.post({ url, form, expect: 'json', timeoutMs: LOAD_TIMEOUT_MS });
+}
+
+/**
+ * Sends a load before the screen that makes it has started (the guest's first list, while the
+ * protected store opens). The screen's own identical load takes its reply; any other load drops it.
+ */
+export function primeLoad(http: HttpClient, url: string, creds: Credentials): void {
+  const form = credentialFields(creds);
+  const early = sendLoad(http, url, form);
+  // Unclaimed, its failure is nobody's to report.
+  early.catch(() => undefined);
+  primed.set(loadKey(url, form), early);
+}
+
 /** Screen and list loads: JSON asked for, 60 s time-out. */
 export async function loadJson(url: string, extra: FormFields = [], creds = storedCredentials()): Promise<Loaded> {
-  const reply = await platform().http.post({
-    url,
-    form: [...credentialFields(creds), ...extra],
-    expect: 'json',
-    timeoutMs: LOAD_TIMEOUT_MS,
-  });
+  const form = [...credentialFields(creds), ...extra];
+  const early = primed.get(loadKey(url, form));
+  primed.clear();
+  const reply = await (early ?? sendLoad(platform().http, url, form));
   return { data: reply.kind === 'json' ? reply.data : null, sent: creds };
 }
 

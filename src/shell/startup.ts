@@ -1,5 +1,7 @@
 import { PageFramework, type ScreenSource } from '../platform/pages';
 import { createWebPlatform, setPlatform } from '../platform/platform';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { HttpClient } from '../platform/http/types';
 import { setPages } from './context';
 import { expandChrome } from './chrome';
 import { reportScreenLoadFailed } from './chunks';
@@ -8,6 +10,8 @@ import { reportScreenLoadFailed } from './chunks';
 export interface Composition {
   /** The screen files bundled with this document. */
   readonly screens: ScreenSource;
+  /** Runs as soon as storage and requests exist, before the protected store has opened. */
+  early?(open: { kv: KeyValueStore; http: HttpClient }): void;
   /** Bound when the client's script loads. */
   atLoad(): void;
   /** The device-ready registrations, once per run. */
@@ -19,7 +23,7 @@ export interface Composition {
 /** One run of the client: one load of an entry screen's document. */
 export async function startClient(firstScreen: 'read' | 'login', app: Composition): Promise<void> {
   const container = document.getElementById('app') ?? document.body;
-  const web = await createWebPlatform();
+  const web = await createWebPlatform((open) => { app.early?.(open); });
   setPlatform(web);
   const framework = new PageFramework(document, app.screens, {
     container,
