@@ -25,6 +25,13 @@ describe('competitions in every state', () => {
     expect(json(await post(s.app, `/app/app.comp.php?mode=details&id=${id}`, GUEST))).toMatchObject(want);
   });
 
+  it('names each stage in the list, both open ones and the upcoming one too', async () => {
+    const list = entries(await post(s.app, '/app/app.comp.php?mode=list&page=1&sort=az&filter=all', GUEST));
+    expect(Object.fromEntries(list.map((c) => [c['compid'], c['stagetext']]))).toEqual({
+      '1': 'Voting open', '2': 'Submissions open', '4': 'Submissions and voting open', '5': 'Upcoming',
+    });
+  });
+
   it('sorts the list by name both ways and pages past the end with an error member', async () => {
     const names = async (sort: string) => entries(await post(s.app, `/app/app.comp.php?mode=list&page=1&sort=${sort}&filter=all`, GUEST)).map((c) => c['name']);
     const az = await names('az');

@@ -15,7 +15,12 @@ export interface CompRow {
   submissions_open: number; votes_open: number; opens: number; voting: number; judging: number; ends: number; created: number;
 }
 
-const STAGES = ['', 'Submissions open', 'Voting open', 'Judging', 'Ended'];
+const STAGES = ['Upcoming', 'Submissions open', 'Voting open', 'Judging', 'Ended'];
+
+function stageText(c: CompRow): string {
+  if (c.submissions_open && c.votes_open) return 'Submissions and voting open';
+  return STAGES[c.stage] ?? '';
+}
 
 const SORTS: Record<string, string> = {
   end: 'c.ends ASC, c.id', new: 'c.created DESC, c.id DESC', az: 'c.name COLLATE NOCASE ASC, c.id', za: 'c.name COLLATE NOCASE DESC, c.id DESC',
@@ -56,7 +61,7 @@ export function competitionRequest(ctx: Ctx, req: FastifyRequest, reply: Fastify
       .all(...params, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
     if (rows.length === 0) return sendJson(reply, errorCollection(pageNo === 1 ? 'No competitions found' : 'There are no more competitions'));
     return sendJson(reply, rows.map((c) => ({
-      compid: String(c.id), name: c.name, image: pictures(b, c.id)[0], stage: String(c.stage), stagetext: STAGES[c.stage] ?? '',
+      compid: String(c.id), name: c.name, image: pictures(b, c.id)[0], stage: String(c.stage), stagetext: stageText(c),
       prizepool: c.prize_pool, entries: String(c.entries), ends: dateText(c.ends),
     })));
   }

@@ -28,7 +28,9 @@ export function doughnutConfig(data: DoughnutData, label: (item: TipItem) => str
     type: 'doughnut',
     data: { labels: data.labels, datasets: [{ data: data.counts, backgroundColor: [...SEGMENT_COLOURS] }] },
     options: {
-      responsive: false,
+      // Sized by its box: 300 by 200 where there is room, the column's width on a narrow phone.
+      responsive: true,
+      maintainAspectRatio: false,
       animation: false,
       plugins: {
         legend: { display: false },

@@ -42,7 +42,10 @@ export function showBar(): void {
   canvas.width = CHART_SIZE;
   canvas.height = CHART_SIZE;
   area.append(canvas);
-  popup.append(area);
+  // Where the fragment had its chart area: under the table.
+  const table = popup.querySelector('table');
+  if (table) table.after(area);
+  else popup.append(area);
   loadChartModule().then((m) => { m.drawAllocation(canvas, data); }, (error: unknown) => {
     console.log('allocation chart: ' + String(error));
   });
