@@ -1,21 +1,10 @@
-import type { Chart as ChartType } from 'chart.js';
+import {
+  ArcElement, BarController, BarElement, CategoryScale, Chart, DoughnutController, Legend, LinearScale, Tooltip,
+} from 'chart.js';
 
-type ChartModule = typeof import('chart.js');
-let chartModule: Promise<ChartModule> | null = null;
-
-/**
- * The chart library, loaded once by the first screen that draws a chart, with only the pieces the
- * client's charts use (doughnuts and horizontal bars, their scales, tooltips and legend).
- */
-export function loadCharts(): Promise<ChartModule> {
-  chartModule ??= import('chart.js').then((m) => {
-    m.Chart.register(m.DoughnutController, m.ArcElement, m.BarController, m.BarElement, m.CategoryScale, m.LinearScale,
-      m.Tooltip, m.Legend);
-    return m;
-  });
-  chartModule.catch(() => { chartModule = null; });
-  return chartModule;
-}
+// This module is loaded on first use only. It registers the pieces the client's charts use (the
+// competition page's too), so the chart library stays tree-shaken and is fetched once.
+Chart.register(DoughnutController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend);
 
 export interface DoughnutSpec {
   values: readonly number[];
@@ -25,10 +14,10 @@ export interface DoughnutSpec {
 }
 
 /** A doughnut that follows its container's size, without a legend, with the library's own tooltips. */
-export function drawDoughnut(m: ChartModule, canvas: HTMLCanvasElement, spec: DoughnutSpec): ChartType {
+export function drawDoughnut(canvas: HTMLCanvasElement, spec: DoughnutSpec): Chart {
   // A canvas can hold one chart: an earlier one is taken down first.
-  m.Chart.getChart(canvas)?.destroy();
-  return new m.Chart(canvas, {
+  Chart.getChart(canvas)?.destroy();
+  return new Chart(canvas, {
     type: 'doughnut',
     data: {
       labels: [...spec.labels],

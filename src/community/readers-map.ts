@@ -6,7 +6,7 @@ import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord } from '../shell/replies';
 import { loadJson, serverUrl, storedCredentials } from '../shell/requests';
-import { drawDoughnut, loadCharts, type DoughnutSpec } from './chart-drawer';
+import type { DoughnutSpec } from './chart-drawer';
 
 const DEMOGRAPHIC_FIELDS = ['r00', 'r12', 'r30', 'r40', 'r70', 'rm', 'rf', 'rmf'] as const;
 export type ReaderDemographics = Record<(typeof DEMOGRAPHIC_FIELDS)[number], number>;
@@ -92,6 +92,9 @@ export function tipText(name: string, code: string, countries: ReaderCountries):
   return n === undefined ? name : `${name} (${String(n)})`;
 }
 
+/** Set on the frame after the map and both charts of one visit are drawn, for measurements. */
+export const READERS_MAP_DRAWN_MARK = 'readers-map-drawn';
+
 // What one visit of the screen drew; taken down when the screen is hidden.
 let visit = 0;
 let drawnMap: VectorMap | null = null;
@@ -106,13 +109,23 @@ function removeStaleTips(): void {
   for (const tip of document.querySelectorAll('.jvm-tooltip')) tip.remove();
 }
 
+type ChartDrawer = typeof import('./chart-drawer');
+let chartDrawer: Promise<ChartDrawer> | null = null;
+
+/** The chart library comes with the first chart this screen draws, once. */
+function loadChartDrawer(): Promise<ChartDrawer> {
+  chartDrawer ??= import('./chart-drawer');
+  chartDrawer.catch(() => { chartDrawer = null; });
+  return chartDrawer;
+}
+
 async function drawCharts(page: HTMLElement, d: ReaderDemographics, ticket: number): Promise<void> {
-  const m = await loadCharts();
+  const m = await loadChartDrawer();
   if (ticket !== visit) return;
   const age = page.querySelector('#chart-area-age');
   const gender = page.querySelector('#chart-area-gender');
-  if (age instanceof HTMLCanvasElement) drawnCharts.push(drawDoughnut(m, age, ageChart(d)));
-  if (gender instanceof HTMLCanvasElement) drawnCharts.push(drawDoughnut(m, gender, genderChart(d)));
+  if (age instanceof HTMLCanvasElement) drawnCharts.push(m.drawDoughnut(age, ageChart(d)));
+  if (gender instanceof HTMLCanvasElement) drawnCharts.push(m.drawDoughnut(gender, genderChart(d)));
 }
 
 async function drawMap(page: HTMLElement, countries: ReaderCountries | null, ticket: number): Promise<void> {
@@ -156,17 +169,22 @@ export function loadReaderStats(): void {
   const page = mapScreen();
   if (!page) return;
   const ticket = ++visit;
+  let drawnParts = 0;
+  const drawn = (): void => {
+    drawnParts += 1;
+    if (drawnParts === 2 && ticket === visit) requestAnimationFrame(() => { setTimeout(() => { performance.mark(READERS_MAP_DRAWN_MARK); }, 0); });
+  };
   showLoading();
   loadJson(serverUrl('/app/app.map.php'), [], creds).then((loaded) => {
     if (ticket !== visit) {
       hideLoading();
       return;
     }
-    drawCharts(page, readDemographics(loaded.data), ticket).catch((error: unknown) => { logDrawFailure('charts', error); })
+    drawCharts(page, readDemographics(loaded.data), ticket).then(drawn, (error: unknown) => { logDrawFailure('charts', error); })
       .finally(hideLoading);
   }, () => { hideLoading(); });
   loadJson(serverUrl('/app/rmap_fetch.php'), [], creds).then((loaded) => {
-    drawMap(page, readCountries(loaded.data), ticket).catch((error: unknown) => { logDrawFailure('map', error); });
+    drawMap(page, readCountries(loaded.data), ticket).then(drawn, (error: unknown) => { logDrawFailure('map', error); });
   }, () => {
     hideLoading();
     drawMap(page, null, ticket).catch((error: unknown) => { logDrawFailure('map', error); });
