@@ -160,6 +160,11 @@ describe('the account screen', () => {
     (document.querySelector('.accountplink') as HTMLElement).click();
     expect(platform.store.get('profileid')).toBe('9');
     expect(pages.activePageId()).toBe('profilePage');
+    pages.changePage('account');
+    fillTransactionTable(document.getElementById('tlist') as HTMLTableElement, [{ ...base, desc: 'DR', refwid: '55' }]);
+    (document.querySelector('.accountwlink') as HTMLElement).click();
+    expect([platform.store.get('workid'), platform.store.get('viewstartmode')]).toEqual(['55', '2']);
+    expect(pages.activePageId()).toBe('readPage');
   });
 });
 
