@@ -149,6 +149,40 @@ test('the followers counter opens the list; a search narrows it; a row opens tha
   await page.evaluate(() => { localStorage.setItem('fquery', ''); });
 });
 
+test('a reader reads the page board, posts on it and erases the post again', async ({ page }, info) => {
+  await loginAs(page, pick([user('esme'), user('gita')], info.repeatEachIndex));
+  await openWriterProfile(page, pick(['15', '16'], info.repeatEachIndex));
+  const boards = recordRequests(page, '/app/app.page.php');
+  await page.locator('#viewpcomments').tap();
+  await expect(page.locator('#pcommV')).toBeVisible();
+  await expect(page.locator('#pdescV')).toBeHidden();
+  await expect.poll(() => boards.filter((r) => r.url.includes('cmd=get')).length).toBe(1);
+  const box = page.locator('#pcomm');
+  await box.tap();
+  await expect(box).toHaveValue('');
+  const text = `On your page ${String(Date.now())}`;
+  await box.fill(text);
+  await page.locator('#postpc').tap();
+  await dismissAlert(page, 'Your post was submitted successfully');
+  const mine = page.locator('#pcommT li.workComm', { hasText: text });
+  await expect(mine).toBeVisible();
+  await expect(box).toHaveValue('Write on page...');
+  await mine.locator('.eraseButtonP').tap();
+  await dismissAlert(page, 'The post was deleted successfully');
+  await expect(page.locator('#pcommT li.workComm', { hasText: text })).toHaveCount(0);
+});
+
+test('a guest tapping Post on the page board lands on the login screen', async ({ page }) => {
+  await page.goto('/');
+  await openWriterProfile(page, '1');
+  const posts = recordRequests(page, 'cmd=post');
+  await page.locator('#viewpcomments').tap();
+  await page.locator('#pcomm').fill('A guest post');
+  await page.locator('#postpc').tap();
+  await expect(page.locator('#loginPage')).toBeVisible();
+  expect(posts).toHaveLength(0);
+});
+
 test('a guest tapping Supporter Page lands on the login screen with no request sent', async ({ page }) => {
   await page.goto('/');
   await openWriterProfile(page, '1');
