@@ -15,8 +15,13 @@ async function openComments(page: Page, writerId: string, workId?: string): Prom
   }, writerId);
   await page.goto('/');
   const rows = page.locator('#workslist .workentry');
+  // The panel's own load ends on its About tab: Comments is tapped only once that load is in.
+  const loaded = page.waitForResponse((r) => r.url().includes('/app/app.view.php'));
   await (workId === undefined ? rows.first() : page.locator(`#workslist .workentry[workid="${workId}"]`)).tap();
+  await loaded;
   await expect(page.locator('#readright')).toBeVisible();
+  // Filled in the same step that ends on About, so Comments is never tapped before it.
+  await expect(page.locator('#wtitleV')).not.toBeEmpty();
   await page.locator('#viewcomments').tap();
   await expect(page.locator('#wcommV')).toBeVisible();
 }
