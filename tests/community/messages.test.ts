@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../src/platform/http/fake';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
@@ -106,11 +106,14 @@ describe('conversations and threads', () => {
   ])('run for %s shows the list, without throwing', async (_n, data, runId, error) => {
     run.platform.http.enqueue(answer.json(data));
     messageStart('me@x.org', 'pw', 'web', runId);
-    await settle(20);
-    expect((document.getElementById('mconversations') as HTMLElement).hidden).toBe(false);
-    expect((document.getElementById('mcontent') as HTMLElement).hidden).toBe(true);
-    expect(document.getElementById('errorMSG')?.textContent).toBe(error);
-    expect(run.pages.loader.isShown()).toBe(false);
+    // Rows are built a batch per task: on a busy machine that takes longer than a fixed pause.
+    await vi.waitFor(() => {
+      expect(run.platform.http.requests).toHaveLength(1);
+      expect(document.getElementById('errorMSG')?.textContent).toBe(error);
+      expect((document.getElementById('mconversations') as HTMLElement).hidden).toBe(false);
+      expect((document.getElementById('mcontent') as HTMLElement).hidden).toBe(true);
+      expect(run.pages.loader.isShown()).toBe(false);
+    });
   });
 
   it('a tap on a row while a reload runs does nothing', async () => {

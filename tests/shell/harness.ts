@@ -11,6 +11,8 @@ import * as filtersEntry from '../../src/catalogue/filters-entry';
 import { authoringChunk, editorsChunk } from '../../src/authoring/chunks';
 import * as authoringEntry from '../../src/authoring/entry';
 import * as editorsEntry from '../../src/authoring/editors-entry';
+import { competitionsChunk } from '../../src/community/competitions/chunk';
+import * as competitionsEntry from '../../src/community/competitions/entry';
 
 // Each test registers the handlers it needs itself: the chunks count as loaded, with nothing registered.
 readingChunk.provide(readingEntry);
@@ -18,6 +20,7 @@ panelChunk.provide(panelEntry);
 filtersChunk.provide(filtersEntry);
 authoringChunk.provide(authoringEntry);
 editorsChunk.provide(editorsEntry);
+competitionsChunk.provide(competitionsEntry);
 
 /** A fake platform and a page framework over tiny screens, set as this test's run. */
 export function startFakeRun(screens: Record<string, string> = {}): { platform: FakePlatform; pages: PageFramework } {

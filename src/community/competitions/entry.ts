@@ -40,3 +40,4 @@ export function register(fill: SlotFill): void {
 }
 
 export { resultStart, cfilterStart, compStart, entercompStart };
+export { placeMarker } from './timeline';

@@ -1,5 +1,5 @@
 import { pages } from '../../shell/context';
-import { placeMarker } from './timeline';
+import { competitionsChunk } from './chunk';
 
 const MARKER_DELAY_MS = 200;
 
@@ -28,7 +28,8 @@ export function adjustLayoutOnRotate(): void {
   if (pages().activePageId() === 'compPage') {
     setTimeout(() => {
       const page = pages().activePage();
-      if (page?.id === 'compPage') placeMarker(page);
+      // The competition screen is only shown once its chunk has loaded.
+      if (page?.id === 'compPage') competitionsChunk.loaded()?.placeMarker(page);
     }, MARKER_DELAY_MS);
   }
   applySafeAreaInsets();
