@@ -408,3 +408,56 @@ test('a reader deletes the account after the survey, lands on the reading screen
   await page.locator('#submitLAButton').tap();
   await dismissAlert(page, 'Error: Invalid email or password');
 });
+
+test('the editor\'s load and saves fail soundly: login screen, usable screen, typed values kept', async ({ page }) => {
+  const me = freshPerson();
+  await loginAs(page, me);
+  await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), { times: 1 });
+  await openOwnMenu(page);
+  await page.locator('#poedit').tap();
+  await expect(page.locator('#loginPage')).toBeVisible();
+
+  // "Settings" asked the reading screen to reopen a work panel on return; this return is to the list.
+  await page.evaluate(() => { localStorage.setItem('viewstartmode', '3'); });
+  await page.goto('/');
+  await expect(page.locator('#readPage #logoff')).toBeVisible();
+  await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }), { times: 1 });
+  await openOwnMenu(page);
+  await page.locator('#poedit').tap();
+  await expect(page.locator('#editprofilePage')).toBeVisible();
+  await expect(page.locator('.ui-loader')).toBeHidden();
+  await expect(page.locator('#euname')).toHaveValue('');
+
+  await page.locator('#editprofilePage .ui-header [data-rel="back"]').tap();
+  await page.locator('.proeditbtn').tap();
+  await page.locator('#poedit').tap();
+  await expect(page.locator('#euname')).not.toHaveValue('');
+  await page.locator('#evname').fill('Typed Name');
+  const cases: Array<[Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort', string | RegExp]> = [
+    [{ status: 200, contentType: 'application/json', body: '{"status":"error","details":"Name taken"}' }, 'There was an error updating your profile: Name taken'],
+    [{ status: 200, contentType: 'text/html', body: '' }, 'There was an error updating your profile. Please try again later ""'],
+    ['abort', /^There was an error updating your profile\. Please try again later \{/],
+  ];
+  for (const [answer, message] of cases) {
+    await page.route('**/app/app.editv.php*', (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)), { times: 1 });
+    await page.locator('#editvsbtn').tap();
+    await dismissAlert(page, message);
+    await expect(page.locator('#editprofilePage')).toBeVisible();
+    await expect(page.locator('#evname')).toHaveValue('Typed Name');
+  }
+  expect(withDb((db) => db.prepare('SELECT name FROM users WHERE id = ?').get(me.id))).toEqual({ name: me.name });
+
+  await page.locator('#pppibtn').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#evimageS').tap();
+  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(page.locator('.evimage_f')).toHaveText('notes.png');
+  await page.locator('#editimgpbtn').tap();
+  await dismissAlert(page, 'Error: Please upload a JPEG, PNG, GIF or WebP picture');
+  await expect(page.locator('.evimage_f')).toHaveText('No file selected');
+  const cancelled = page.waitForEvent('filechooser');
+  await page.locator('#evimageS').tap();
+  await (await cancelled).setFiles([]);
+  await expect(page.locator('.evimage_f')).toHaveText('No file selected');
+  await expect(dialog(page)).toHaveCount(0);
+});
