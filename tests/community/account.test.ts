@@ -138,18 +138,18 @@ describe('the account screen', () => {
     platform.store.set('email', 'ann@x.com');
     platform.store.set('password', 'pw');
     platform.store.set('lType', 'web');
-    (document.getElementById('apayemail') as HTMLInputElement).value = 'not an address';
+    (document.getElementById('apayemail') as HTMLInputElement).value = ' not checked ';
     platform.http.enqueue(answer.labelled('{"status":"error","details":"No"}'), answer.labelled('{"status":"success"}'));
     (document.getElementById('accpayemailbtn') as HTMLElement).click();
     await settle();
     (document.getElementById('accpayemailbtn') as HTMLElement).click();
     await settle();
     expect(platform.http.requests[0]?.url).toMatch(/\/app\/app\.editv\.php\?mode=editprofile$/);
-    expect(platform.http.requests[0]?.form).toEqual([['email', 'ann@x.com'], ['password', 'pw'], ['utype', 'web'], ['paypal', 'not an address']]);
+    expect(platform.http.requests[0]?.form).toEqual([['email', 'ann@x.com'], ['password', 'pw'], ['utype', 'web'], ['paypal', ' not checked ']]);
     expect(platform.dialogs.messages()).toEqual([
       'There was an error updating your paypal account email: No', 'Your paypal account email was updated successfully',
     ]);
-    expect((document.getElementById('apayemail') as HTMLInputElement).value).toBe('not an address');
+    expect((document.getElementById('apayemail') as HTMLInputElement).value).toBe(' not checked ');
     expect(pages.activePageId()).toBe('accountPage');
   });
 
