@@ -73,8 +73,6 @@ export function returnToList(): void {
 /** Checks the stored credentials with the server; fromLoginScreen is 1 when the user asked for it. */
 export function handleLogin(fromLoginScreen: 0 | 1): void {
   const creds = storedCredentials();
-  // Whatever the check's outcome, the person can sign in or out from the reading screen.
-  showSessionButtons(creds.email);
   if (isRealSession(creds.email, creds.password)) {
     if (fromLoginScreen) {
       showLoad();
@@ -118,6 +116,8 @@ export function readLoginReply(data: unknown): LoginReply | null {
 function loginRefused(message: string): void {
   hideLoading();
   hideLoad();
+  // Whatever the check's outcome, the person can sign in or out from the reading screen.
+  showSessionButtons();
   alertMsg('Error: ' + message);
 }
 
@@ -136,6 +136,7 @@ export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
     return;
   }
   // The account needs setting up first; its page carries the key, so no address bar.
+  showSessionButtons();
   const setup = platform().browser.open(
     serverUrl('/app/msetupfb.php', [['user', reply.user], ['key', reply.key]]),
     { location: false },
@@ -151,6 +152,7 @@ export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
 export function handleLoginFailed(error: unknown): void {
   hideLoading();
   hideLoad();
+  showSessionButtons();
   alertMsg('Error: ' + plainFailureText(asFailure(error).responseText));
 }
 
