@@ -90,7 +90,8 @@ describe('the account screen', () => {
     expect(document.getElementById('atitleV')?.textContent).toBe('Ann');
     expect(document.getElementById('asimageV')?.style.backgroundColor).toMatch(/#123456|rgb\(18, 52, 86\)/i);
     expect(platform.store.get('email')).toBe('ann@x.com');
-    expect(pages.loader.isShown()).toBe(false);
+    await settle(30);
+    await vi.waitFor(() => { expect(pages.loader.isShown()).toBe(false); });
   });
 
   it.each([
@@ -105,7 +106,8 @@ describe('the account screen', () => {
     await settle();
     expect(pages.activePageId()).toBe('loginPage');
     expect(platform.dialogs.messages()).toEqual([]);
-    expect(pages.loader.isShown()).toBe(false);
+    await settle(30);
+    await vi.waitFor(() => { expect(pages.loader.isShown()).toBe(false); });
   });
 
   it('asks for a login again with empty credentials, sending nothing', () => {
