@@ -310,3 +310,17 @@ test('entering a competition reports a failed request and keeps the choices', as
   await expect(page.locator('#entercompPage')).toBeVisible();
   await expect(page.locator('#ccomp')).toHaveValue('2');
 });
+
+for (const [what, answer] of FAILURES) {
+  test(`the entering screen survives a competition list answered with ${what}`, async ({ page }) => {
+    await loginAs(page, WRITER);
+    await page.route('**/app/app.comp.php?mode=list*', answer);
+    await openEnterScreen(page);
+    await expect(page.locator('#errorEC')).not.toHaveText('');
+    await expect(page.locator('#ccomp option')).toHaveCount(1);
+    // The button still sends, and the server's answer is shown.
+    await page.locator('#ecompbtn').tap();
+    await dismissAlert(page, 'There was an error entering the competition: Please choose a competition');
+    await expect(page.locator('#entercompPage')).toBeVisible();
+  });
+}

@@ -458,3 +458,133 @@ test('a migration that fails keeps the screen for another try; Back returns to t
   await page.locator('#migratePage .wizard-buttons .migrateback').tap();
   await expect(page.locator('#readPage #wtitleV')).toHaveText(title);
 });
+
+type Answer = Parameters<Page['route']>[1];
+/** The ways a save can fail, each with the words its alert ends in (after the action's opening). */
+const SAVE_FAILURES: Array<[string, Answer, (later: string) => string | RegExp]> = [
+  ['an HTML error page', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), (l) => `${l}<html>500</html>`],
+  ['an empty body', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }), (l) => `${l}""`],
+  ['a refusal object', (route) => route.fulfill({ json: { status: 'error', details: 'Not yours' } }), () => 'Not yours'],
+  ['a reply of the wrong shape', (route) => route.fulfill({ json: [1, 2] }), (l) => `${l}[1,2]`],
+  ['an aborted request', (route) => route.abort(), (l) => l],
+];
+
+test('a work deletion answered "No" sends nothing; one that fails in any way keeps the delete panel', async ({ page, request }) => {
+  const title = uniqueTitle('Pier Light');
+  const workId = await newWork(request, title);
+  await loginAs(page, JONAS);
+  await openWorkPanel(page, workId);
+  await openEditMenu(page, '#voedit');
+  await openEditorPanel(page, '#ewdel');
+  const deletes = recordRequests(page, '/app/app.editw.php');
+  await page.locator('#editwdel').tap();
+  await answerDialog(page, 'Are you sure you want to delete your work?', 'No');
+  await expect(page.locator('dialog.dlg[open]')).toHaveCount(0);
+  expect(deletes).toHaveLength(0);
+
+  for (const [, handler, ending] of SAVE_FAILURES) {
+    await page.route('**/app/app.editw.php*', handler);
+    await page.locator('#editwdel').tap();
+    await answerDialog(page, 'Are you sure you want to delete your work?', 'Yes');
+    const end = ending('There was an error deleting your work. Please try again later ');
+    await dismissAlert(page, typeof end === 'string' && end === 'Not yours' ? 'There was an error deleting your work: Not yours' : end);
+    await expect(page.locator('#ewdeldiv')).toBeVisible();
+    await expect(page.locator('#ewdname')).toHaveText(title);
+    await page.unroute('**/app/app.editw.php*');
+  }
+  const view = await request.post(`/app/app.view.php?check=0&work=${workId}`, { form: CREDS });
+  expect(await view.json()).toMatchObject({ works: { wtitle: title } });
+});
+
+test('an order of parts whose save fails in any way stays on the screen for another try', async ({ page, request }) => {
+  const workId = await newWork(request, uniqueTitle('Chain Locker'), ['Second']);
+  await loginAs(page, JONAS);
+  await openWorkPanel(page, workId);
+  await openEditMenu(page, '#voorder');
+  const rows = page.locator('#reorderlist li.reorderlist');
+  await expect(rows).toHaveText([/Part one$/, /Second$/]);
+  const later = 'There was an error reordering your work. Please try again later ';
+  for (const [what, handler, ending] of SAVE_FAILURES) {
+    await page.route('**/app/app.editw.php*', handler);
+    await page.locator('#reordersave').tap();
+    const end = ending(later);
+    if (what === 'a refusal object') await dismissAlert(page, 'There was an error reordering your work: Not yours');
+    else if (what === 'an HTML error page' || what === 'an aborted request') {
+      await dismissAlert(page, new RegExp(`^${later.replace(/\./g, '\\.')}\\{"readyState":${what === 'an aborted request' ? '0' : '4'}`));
+    } else await dismissAlert(page, end);
+    await expect(page.locator('#reorderPage')).toBeVisible();
+    await expect(rows).toHaveText([/Part one$/, /Second$/]);
+    await page.unroute('**/app/app.editw.php*');
+  }
+});
+
+test('a replacement part file: a cancelled chooser keeps the choice; an aborted or unreadable upload says so and ends it', async ({ page, request }) => {
+  const workId = await newWork(request, uniqueTitle('Tar Shed'));
+  await loginAs(page, JONAS);
+  await openWorkPanel(page, workId);
+  await openPartEditor(page, 'Part one');
+  await page.locator('#editpartPage a[href="#eppop"]').tap();
+  await page.locator('#eppop #epfile').tap();
+  await expect(page.locator('#epfilediv')).toBeVisible();
+
+  const choose = async (): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#sepfile').tap();
+    await (await chooser).setFiles(textFile('patch.txt', 'A patched part.'));
+    await expect(page.locator('#epfile_fS')).toHaveText('patch.txt');
+  };
+  await choose();
+  const cancelled = page.waitForEvent('filechooser');
+  await page.locator('#sepfile').tap();
+  await (await cancelled).setFiles([]);
+  await expect(page.locator('#epfile_fS')).toHaveText('patch.txt');
+
+  await page.locator('#epagree').check();
+  for (const handler of [(route) => route.abort(), (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' })] as Answer[]) {
+    await page.route('**/app/app.editp.php*', handler);
+    await page.locator('#editfbtn').tap();
+    await dismissAlert(page, 'There was an error submitting your file. Please try again later');
+    await expect(page.locator('#epfile_fS')).toHaveText('No file selected');
+    await expect(page.locator('#epagree')).toBeChecked();
+    await expect(page.locator('.ui-loader')).toBeHidden();
+    await page.unroute('**/app/app.editp.php*');
+    await choose();
+  }
+  await page.locator('#editfbtn').tap();
+  await dismissAlert(page, 'Your file was submitted successfully');
+  await expect(page.locator('#readright')).toBeVisible();
+});
+
+test('a library cover that is refused or fails keeps the picked picture and its mark', async ({ page, request }) => {
+  const workId = await newWork(request, uniqueTitle('Net Store'));
+  await loginAs(page, JONAS);
+  await openWorkPanel(page, workId);
+  await openEditMenu(page, '#voedit');
+  await openEditorPanel(page, '#ewimage');
+  await expect(page.locator('#gallery_eilib .islide')).toHaveCount(697);
+  // The cell showing most of itself in the carousel's view.
+  const cellId = await page.locator('#gallery_eilib').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let best = { id: '', shown: 0 };
+    for (const c of el.querySelectorAll('.ilib')) {
+      const b = c.getBoundingClientRect();
+      const shown = Math.min(b.right, r.right) - Math.max(b.left, r.left);
+      if (shown > best.shown && b.height > 0) best = { id: c.id, shown };
+    }
+    return best.id;
+  });
+  expect(cellId).toMatch(/^icon_\d+$/);
+  await page.locator(`#${cellId}`).tap();
+  await expect(page.locator('.ewimage_f')).toHaveText('Using image library');
+  const picked = cellId.replace('icon_', '');
+  for (const [what, handler] of SAVE_FAILURES) {
+    await page.route('**/app/app.editw.php*', handler);
+    await page.locator('#editibtn').tap();
+    if (what === 'a refusal object') await dismissAlert(page, 'There was an error updating your image: Not yours');
+    else await dismissAlert(page, /^There was an error updating your image\. Please try again later /);
+    await expect(page.locator('.ewimage_f')).toHaveText('Using image library');
+    await expect(page.locator(`#${cellId} .withborder`)).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('edit_wimage'))).toBe(picked);
+    await page.unroute('**/app/app.editw.php*');
+  }
+});

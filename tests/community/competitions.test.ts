@@ -13,7 +13,7 @@ import {
   cfilterStart, registerCompetitionListHandlers, resultStart, showNextCompPage, showPreviousCompPage, sortCompList,
 } from '../../src/community/competitions/list';
 import { compStart, listCompEntries } from '../../src/community/competitions/page';
-import { enterCompetition } from '../../src/community/competitions/enter';
+import { enterCompetition, entercompStart } from '../../src/community/competitions/enter';
 import { allocationOf, showPrizePoolInfo } from '../../src/community/competitions/prize-pool';
 import { screens } from '../../src/community/competitions/entry';
 import { adjustLayoutOnRotate } from '../../src/community/competitions/rotate';
@@ -281,6 +281,18 @@ describe('entering a competition', () => {
     await settle();
     expect(alerts()).toEqual([text]);
     expect(store().get('viewstartmode')).toBe(mode);
+  });
+
+  it.each([
+    ['the server\'s reason', answer.json({ error: 'Entries are closed for the season' }), 'Entries are closed for the season'],
+    ['no competitions', answer.json([]), 'No competition takes submissions at the moment'],
+    ['a failed load', answer.status(500, '<h1>Oops</h1>'), /^An error occurred: /],
+  ])('a list of competitions to enter that holds none shows %s, and the screen keeps its choices', async (_what, reply, line) => {
+    run.platform.http.enqueue(reply);
+    await entercompStart('ann@x.org', 'pw', 'web');
+    await settle();
+    expect(document.getElementById('errorEC')?.textContent).toMatch(line);
+    expect((document.getElementById('ccomp') as HTMLSelectElement).value).toBe('4');
   });
 
   it('sends the stored work, the choices and "no" for an unticked box, every value encoded', async () => {

@@ -1,7 +1,7 @@
 import { pages } from '../../shell/context';
 import { FORM_SAVES, runFormSave } from '../../shell/form-save';
 import { readingScreen } from '../../shell/reading-screen';
-import { collectionEntries, isRecord, textRecord } from '../../shell/replies';
+import { collectionEntries, isRecord, text, textRecord } from '../../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
 import { getText } from '../../shell/state';
 
@@ -42,8 +42,13 @@ export async function entercompStart(email: string, password: string, loginType:
   if (!(select instanceof HTMLSelectElement) || !select.isConnected) return;
   writeBackCredentials(sent);
   let count = 0;
+  let refusal = '';
   for (const [key, value] of collectionEntries(data)) {
-    if (key === 'error' || !isRecord(value)) continue;
+    if (key === 'error') {
+      refusal = text(value);
+      continue;
+    }
+    if (!isRecord(value)) continue;
     const c = textRecord(value, ['compid', 'name']);
     if (!c.compid) continue;
     const option = document.createElement('option');
@@ -55,7 +60,8 @@ export async function entercompStart(email: string, password: string, loginType:
   // The competition last shown is the likely choice.
   const shown = getText('compid');
   if (Array.from(select.options).some((o) => o.value === shown && shown !== '')) select.value = shown;
-  if (count === 0 && line) line.textContent = 'No competition takes submissions at the moment';
+  // The server's own reason when it gives one, rather than a guess at it.
+  if (count === 0 && line) line.textContent = refusal || 'No competition takes submissions at the moment';
 }
 
 export function registerEnterCompetitionHandlers(): void {
