@@ -366,6 +366,7 @@ test('conversation load failures: a message, a usable screen', async ({ page }) 
     ['html', /^Server Error Try later$/],
     ['empty', /.+/],
     ['abort', /^There was an error loading your messages\. Please try again later$/],
+    ['shape', /^There was an error loading your messages\. Please try again later$/],
   ];
   for (const [kind, message] of cases) {
     const restore = await fault(page, '/app/app.messages.php', kind);
@@ -381,19 +382,16 @@ test('conversation load failures: a message, a usable screen', async ({ page }) 
     await page.locator('.msgbackbtn').tap();
     await expect(page.locator('#profilePage')).toBeVisible();
   }
-  for (const [kind, error] of [['refusal', 'Not allowed here'], ['shape', '']] as const) {
-    const restore = await fault(page, '/app/app.messages.php', kind);
-    await page.locator('.proeditbtn').tap();
-    await page.locator('#pomessages').tap();
-    await expect(page.locator('#messagePage')).toBeVisible();
-    if (error === '') await expect(page.locator('#errorMSG')).toBeHidden();
-    else await expect(page.locator('#errorMSG')).toHaveText(error);
-    await expect(page.locator('#msglist li')).toHaveCount(0);
-    await loaderHidden(page);
-    await restore();
-    await page.locator('.msgbackbtn').tap();
-    await expect(page.locator('#profilePage')).toBeVisible();
-  }
+  const restore = await fault(page, '/app/app.messages.php', 'refusal');
+  await page.locator('.proeditbtn').tap();
+  await page.locator('#pomessages').tap();
+  await expect(page.locator('#messagePage')).toBeVisible();
+  await expect(page.locator('#errorMSG')).toHaveText('Not allowed here');
+  await expect(page.locator('#msglist li')).toHaveCount(0);
+  await loaderHidden(page);
+  await restore();
+  await page.locator('.msgbackbtn').tap();
+  await expect(page.locator('#profilePage')).toBeVisible();
 });
 
 test('a send that fails says so and keeps the typed text', async ({ page }) => {
@@ -416,7 +414,7 @@ test('a send that fails says so and keeps the typed text', async ({ page }) => {
 test('a supporter page that fails keeps the placeholder under the alert', async ({ page }) => {
   await loginAs(page, BOB);
   await openWriterProfile(page, '1');
-  for (const kind of ['html', 'abort'] as const) {
+  for (const kind of ['html', 'refusal', 'shape', 'abort'] as const) {
     const restore = await fault(page, '/app/app.vplus.php', kind);
     await page.locator('.supporterpage').tap();
     await dismissAlert(page, 'There was an error loading RivuZuza content. Please try again later');

@@ -160,6 +160,12 @@ export function messageStart(email: string, password: string, loginType: string,
       hideLoading();
       return;
     }
+    // An empty list is how a server may write "no conversations"; any other shape can't be listed.
+    if (!isRecord(data) && !(Array.isArray(data) && data.length === 0)) {
+      hideLoading();
+      alertMsg(LOAD_FAILED);
+      return;
+    }
     const reply = isRecord(data) ? data : {};
     setKey('msgcache', JSON.stringify(reply));
     byId('msglist')?.replaceChildren();
@@ -263,7 +269,8 @@ export function sendPrivateMessage(button: HTMLElement): false {
   const fromPopup = button.id === 'msgsend';
   const recipient = fromPopup ? getText('profileid') : fieldValue('msgref');
   const typed = fieldValue(fromPopup ? 'msgarea' : 'mpmsg');
-  if (!isSendable(typed, [MESSAGE_PROMPT])) {
+  // The prompt with blanks around it is still only the prompt.
+  if (!isSendable(typed.trim(), [MESSAGE_PROMPT])) {
     alertMsg('Please enter a message');
     return false;
   }

@@ -18,14 +18,20 @@ export function loadSupporterPage(page: HTMLElement): void {
   }
   showLoading();
   const url = serverUrl('/app/app.vplus.php', [['view', getText('profileid')]]);
-  platform().http.post({ url, form: credentialFields(storedCredentials()), expect: 'text' }).then((reply) => {
-    const block = page.querySelector('#showvplus');
-    if (block) setServerMarkup(block, reply.kind === 'text' ? reply.text : '');
-    hideLoading();
-  }, () => {
+  const failed = (): void => {
     alertMsg(LOAD_FAILED);
     hideLoading();
-  });
+  };
+  platform().http.post({ url, form: credentialFields(storedCredentials()), expect: 'auto' }).then((reply) => {
+    // The page is a fragment of markup; a reply labelled as JSON (a refusal object, say) is not one.
+    if (reply.kind === 'json' && typeof reply.data !== 'string') {
+      failed();
+      return;
+    }
+    const block = page.querySelector('#showvplus');
+    if (block) setServerMarkup(block, reply.kind === 'text' ? reply.text : String(reply.data));
+    hideLoading();
+  }, failed);
 }
 
 export function registerSupporterPageHandlers(): void {

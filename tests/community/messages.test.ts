@@ -142,12 +142,24 @@ describe('conversations and threads', () => {
   it.each([
     ['an HTML error page', answer.status(500, '<html><body><h1>Oops</h1><p>later</p></body></html>'), 'Oops later'],
     ['no answer', answer.noNetwork(), 'There was an error loading your messages. Please try again later'],
+    ['a list of other things', answer.json([1, 2, 3]), 'There was an error loading your messages. Please try again later'],
+    ['a bare text', answer.json('M1'), 'There was an error loading your messages. Please try again later'],
   ])('a failed load (%s) alerts and keeps the screen', async (_n, a, message) => {
     run.platform.http.enqueue(a);
     messageStart('me@x.org', 'pw', 'web', 0);
     await settle(20);
     expect(run.platform.dialogs.messages()).toEqual([message]);
     expect(run.pages.activePageId()).toBe('messagePage');
+    expect(run.pages.loader.isShown()).toBe(false);
+  });
+
+  it('an empty list is no conversations, not a failure', async () => {
+    run.platform.http.enqueue(answer.json([]));
+    messageStart('me@x.org', 'pw', 'web', 0);
+    await settle(20);
+    expect(run.platform.dialogs.messages()).toEqual([]);
+    expect(rows()).toHaveLength(0);
+    expect(run.platform.store.get('msgcache')).toBe('{}');
   });
 });
 
@@ -167,7 +179,7 @@ describe('sending', () => {
     sendPrivateMessage(document.getElementById('msgsend') as HTMLElement);
   };
 
-  it.each([['', 'blank'], ['   \n ', 'blanks only'], [MESSAGE_PROMPT, 'the prompt']])('%j (%s) is refused with no request', async (text) => {
+  it.each([['', 'blank'], ['   \n ', 'blanks only'], [MESSAGE_PROMPT, 'the prompt'], [` ${MESSAGE_PROMPT}\n`, 'the prompt between blanks']])('%j (%s) is refused with no request', async (text) => {
     popupSend(text);
     run.pages.changePage('messages');
     (document.getElementById('mpmsg') as HTMLTextAreaElement).value = text;

@@ -34,16 +34,22 @@ describe('supporter page', () => {
     expect(block.querySelector('script, [onerror], .followuser')).toBeNull();
     const req = run.platform.http.requests[0];
     expect(req?.url).toMatch(/\/app\/app\.vplus\.php\?view=4$/);
-    expect(req?.expect).toBe('text');
+    expect(req?.expect).toBe('auto');
     expect(req?.timeoutMs).toBe(0);
   });
 
-  it('an empty reply empties the block', async () => {
-    run.platform.http.enqueue(answer.text(''));
+  it.each([['as text', answer.text('')], ['labelled as JSON', answer.labelled('')]])('an empty reply (%s) empties the block', async (_n, a) => {
+    run.platform.http.enqueue(a);
     expect(await load()).toBe('');
+    expect(run.platform.dialogs.messages()).toEqual([]);
   });
 
-  it.each([['an HTTP error', answer.status(500, '<h1>x</h1>')], ['no answer', answer.noNetwork()]])('%s alerts and keeps the placeholder', async (_n, a) => {
+  it.each([
+    ['an HTTP error', answer.status(500, '<h1>x</h1>')],
+    ['no answer', answer.noNetwork()],
+    ['a refusal object', answer.json({ error: 'Please login' })],
+    ['a reply of another shape', answer.json([1, 2, 3])],
+  ])('%s alerts and keeps the placeholder', async (_n, a) => {
     run.platform.http.enqueue(a);
     expect(await load()).toBe(PLACEHOLDER);
     expect(run.platform.dialogs.messages()).toEqual(['There was an error loading RivuZuza content. Please try again later']);
