@@ -171,8 +171,9 @@ describe('buy screen', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     run.platform.http.enqueue(answer.json({ info: '<h3>Why</h3><img src="x" onerror="alert(1)"><a class="donatebtn" href="#">x</a>' }));
     const page = showBuy();
-    // The first sanitising run is slow in the test DOM; the indicator hides after it.
-    await settle(30);
+    // The first sanitising run is slow in the test DOM, slower still on a busy machine: wait for its end.
+    await vi.waitFor(() => { expect(page.querySelector('#inapperror')?.textContent).toBe(STORE_LINES.notLoaded); });
+    await settle();
     const req = run.platform.http.requests[0];
     expect(req?.url).toBe(`${settings.serverBase}/app/app.vplusinfo.php`);
     expect(req?.form).toEqual([]);
@@ -197,6 +198,7 @@ describe('buy screen', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     run.platform.http.enqueue(reply);
     const page = showBuy();
+    await vi.waitFor(() => { expect(page.querySelector('#inapperror')?.textContent).toBe(STORE_LINES.notLoaded); });
     await settle();
     expect(page.querySelector('#vplusinfo .vpref')?.textContent).toBe(`Ref: ${code}1700000000`);
     expect(page.querySelector('#inapperror')?.textContent).toBe(STORE_LINES.notLoaded);
