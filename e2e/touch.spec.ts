@@ -56,16 +56,13 @@ test('the panel\'s header buttons, Edit menu entries and board links are at leas
   expect(await smallControls(page.locator('#wrefcancel, #postwc'))).toEqual([]);
 });
 
-test('the title and writer line over a banner picture stand on a scrim', async ({ page }) => {
-  await openOwnWork(page);
-  const header = page.locator('#simageV');
-  // A plain white picture: without a scrim white text on it can't be read.
-  await header.evaluate((el) => {
-    el.style.backgroundImage = 'url("data:image/svg+xml,%3Csvg xmlns=%27http://www.w3.org/2000/svg%27 width=%2710%27 height=%2710%27%3E%3Crect width=%2710%27 height=%2710%27 fill=%27white%27/%3E%3C/svg%3E")';
-  });
-  // The faintest layer of the header's ::before scrim over the box of the text (0 when there is none).
-  const behind = async (target: Locator): Promise<number> => target.evaluate((el) => {
-    const host = el.closest('.workheader');
+/** A plain white picture: without a scrim white text on it can't be read. */
+const WHITE = 'url("data:image/svg+xml,%3Csvg xmlns=%27http://www.w3.org/2000/svg%27 width=%2710%27 height=%2710%27%3E%3Crect width=%2710%27 height=%2710%27 fill=%27white%27/%3E%3C/svg%3E")';
+
+/** The faintest layer of the banner's ::before scrim over the box of the text (0 when there is none). */
+function scrimBehind(target: Locator, banner: string): Promise<number> {
+  return target.evaluate((el, hostSelector) => {
+    const host = el.closest(hostSelector);
     if (!host) return 0;
     const scrim = getComputedStyle(host, '::before');
     const rect = el.getBoundingClientRect();
@@ -73,9 +70,24 @@ test('the title and writer line over a banner picture stand on a scrim', async (
     const covers = scrim.content !== 'none' && scrim.position === 'absolute' && rect.top >= box.top && rect.bottom <= box.bottom;
     const alphas = [...scrim.backgroundImage.matchAll(/rgba\(0, 0, 0, ([\d.]+)\)/g)].map((m) => Number(m[1]));
     return covers && alphas.length > 0 ? Math.min(...alphas) : 0;
-  });
+  }, banner);
+}
+
+test('the title and writer line over a banner picture stand on a scrim', async ({ page }) => {
+  await openOwnWork(page);
+  await page.locator('#simageV').evaluate((el, picture) => { el.style.backgroundImage = picture; }, WHITE);
   // White text over a white picture darkened by this much reads at a contrast of 4.5:1 or more.
   await expect(page.locator('#wtitleV')).toHaveCSS('color', 'rgb(255, 255, 255)');
-  expect(await behind(page.locator('#wtitleV'))).toBeGreaterThanOrEqual(0.55);
-  expect(await behind(page.locator('.writerlink'))).toBeGreaterThanOrEqual(0.55);
+  expect(await scrimBehind(page.locator('#wtitleV'), '.workheader')).toBeGreaterThanOrEqual(0.55);
+  expect(await scrimBehind(page.locator('.writerlink'), '.workheader')).toBeGreaterThanOrEqual(0.55);
+});
+
+test('the name over a profile banner stands on a scrim', async ({ page }) => {
+  const ann = await freshUser(page.request, WRITER);
+  await loginAs(page, ann);
+  await page.locator('#readPage .myprofile').tap();
+  await expect(page.locator('#ptitleV')).not.toHaveText('');
+  await page.locator('#psimageV').evaluate((el, picture) => { el.style.backgroundImage = picture; }, WHITE);
+  await expect(page.locator('#ptitleV')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(await scrimBehind(page.locator('#ptitleV'), '.profileheader')).toBeGreaterThanOrEqual(0.55);
 });
