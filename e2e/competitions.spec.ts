@@ -205,6 +205,13 @@ test('a competition notification opens the competition on its Comments tab', asy
   await expect(page.locator('#ccommV')).toBeVisible();
   await expect.poll(() => boards.some((r) => /mode=comp&cmd=get&id=4$/.test(r.url))).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('loadspecialc'))).toBe('0');
+
+  // The timeline was hidden when the details came in: the marker takes its place once the Overview shows it.
+  await page.locator('#viewcabout').tap();
+  await expect.poll(async () => page.evaluate(() => {
+    const w = document.getElementById('compTimeline')?.getBoundingClientRect().width ?? 0;
+    return [document.getElementById('quill_marker')?.style.left, `${String(16 + Math.floor((w * 175) / 300))}px`];
+  }).then(([a, b]) => a === b && a !== '16px')).toBe(true);
 });
 
 test('a writer enters a work into an open competition and returns to its panel', async ({ page }, info) => {

@@ -324,16 +324,38 @@ describe('orientation change', () => {
     expect(marker().style.left).toBe('40px');
   });
 
+  /** The timeline as laid out: `width` pixels wide, 0 while its tab is hidden; loaded. */
+  function timelineWidth(width: () => number): void {
+    const line = document.getElementById('compTimeline') as HTMLImageElement;
+    Object.defineProperty(line, 'complete', { configurable: true, get: () => true });
+    line.getBoundingClientRect = () => DOMRect.fromRect({ width: width(), height: 20 });
+  }
+
   it('moves the marker on the competition screen after a moment', async () => {
     run.pages.changePage('comp');
+    timelineWidth(() => 300);
     store().set('compstate', '4');
     store().set('comppos', '0');
     marker().style.left = '99px';
     adjustLayoutOnRotate();
     expect(marker().style.left).toBe('99px');
     await settle(250);
-    const width = (document.getElementById('compTimeline') as HTMLElement).getBoundingClientRect().width;
-    expect(marker().style.left).toBe(`${String(16 + Math.floor(width))}px`);
+    expect(marker().style.left).toBe('316px');
+  });
+
+  it('with the timeline hidden on another tab, the marker waits until it has its width again', async () => {
+    run.pages.changePage('comp');
+    let width = 0;
+    timelineWidth(() => width);
+    store().set('compstate', '2');
+    store().set('comppos', '0.5');
+    marker().style.left = '99px';
+    adjustLayoutOnRotate();
+    await settle(250);
+    expect(marker().style.left).toBe('99px');
+    width = 300;
+    (document.getElementById('compTimeline') as HTMLElement).dispatchEvent(new Event('load'));
+    expect(marker().style.left).toBe('166px');
   });
 });
 

@@ -40,4 +40,4 @@ export function register(fill: SlotFill): void {
 }
 
 export { resultStart, cfilterStart, compStart, entercompStart };
-export { placeMarker } from './timeline';
+export { placeMarker, placeMarkerWhenDrawn } from './timeline';

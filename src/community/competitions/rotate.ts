@@ -29,7 +29,8 @@ export function adjustLayoutOnRotate(): void {
     setTimeout(() => {
       const page = pages().activePage();
       // The competition screen is only shown once its chunk has loaded.
-      if (page?.id === 'compPage') competitionsChunk.loaded()?.placeMarker(page);
+      // On another tab the timeline is hidden: it is measured when the Overview shows it again.
+      if (page?.id === 'compPage') competitionsChunk.loaded()?.placeMarkerWhenDrawn(page);
     }, MARKER_DELAY_MS);
   }
   applySafeAreaInsets();

@@ -34,13 +34,24 @@ export function placeMarker(root: ParentNode = document): void {
   if (x !== null) marker.style.left = `${String(x)}px`;
 }
 
-/** Places the marker once the timeline picture has its width. */
+/**
+ * Places the marker once the timeline picture has its width: after it has loaded, and, when the
+ * screen opened on another tab, once the Overview shows it (measured hidden, it is 0 pixels wide).
+ */
 export function placeMarkerWhenDrawn(root: ParentNode = document): void {
   const line = root.querySelector<HTMLImageElement>('#compTimeline');
   if (!line) return;
-  if (line.complete && line.naturalWidth > 0) {
+  const placed = (): boolean => {
+    if (!line.complete || line.getBoundingClientRect().width <= 0) return false;
     placeMarker(root);
+    return true;
+  };
+  if (placed()) return;
+  if (typeof ResizeObserver === 'undefined') {
+    line.addEventListener('load', () => { placeMarker(root); }, { once: true });
     return;
   }
-  line.addEventListener('load', () => { placeMarker(root); }, { once: true });
+  const watch = new ResizeObserver(() => { if (placed()) watch.disconnect(); });
+  watch.observe(line);
+  line.addEventListener('load', () => { if (placed()) watch.disconnect(); }, { once: true });
 }
