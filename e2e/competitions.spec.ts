@@ -285,11 +285,14 @@ for (const [what, answer] of FAILURES) {
     expect(await drawn(page, 'canvas')).toBe(true);
     await expect(page.locator('.ui-loader')).toBeHidden();
 
-    // The prize pool: nothing opens on a failure; a 200 reply is a fragment and shows as text.
+    // The prize pool: nothing opens on a failure; a refusal says its text; any other 200 reply is a fragment shown as text.
     await page.route('**/app/ios.funding.php?*', answer);
     await page.locator('#viewcabout').tap();
     await page.locator('#prizepoolinfo').tap();
-    if (what === 'a refusal object' || what === 'a reply of the wrong shape') {
+    if (what === 'a refusal object') {
+      await dismissAlert(page, 'Refused here');
+      await expect(page.locator('#allocpop')).toBeHidden();
+    } else if (what === 'a reply of the wrong shape') {
       await expect(page.locator('#allocpop')).toBeVisible();
       await page.mouse.click(5, 5);
     } else {

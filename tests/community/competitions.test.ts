@@ -254,6 +254,14 @@ describe('competition page', () => {
       expect(run.pages.popups.isOpen('allocpop')).toBe(false);
       expect(alerts()).toEqual([]);
     });
+
+  it('says what a refusal object in place of the fragment says, and keeps the popup closed', async () => {
+    run.platform.http.script(null);
+    run.platform.http.enqueue(answer.labelled('{"error":"This competition could not be found"}'));
+    await showPrizePoolInfo();
+    expect(run.pages.popups.isOpen('allocpop')).toBe(false);
+    expect(alerts()).toEqual(['This competition could not be found']);
+  });
 });
 
 describe('entering a competition', () => {

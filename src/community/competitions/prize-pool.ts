@@ -1,6 +1,8 @@
 import { platform } from '../../platform/platform';
 import { setServerMarkup } from '../../platform/markup/sanitize';
 import { pages } from '../../shell/context';
+import { alertMsg } from '../../shell/dialogs';
+import { isRecord, text } from '../../shell/replies';
 import { hideLoading, showLoading } from '../../shell/loading';
 import { credentialFields, serverUrl, storedCredentials } from '../../shell/requests';
 import { getText, setKey } from '../../shell/state';
@@ -51,6 +53,18 @@ export function showBar(): void {
   });
 }
 
+/** The text of a reply that is a refusal object (`{"error": ...}`) instead of a fragment; null for a fragment. */
+export function refusalOf(reply: string): string | null {
+  const t = reply.trim();
+  if (!t.startsWith('{')) return null;
+  try {
+    const data: unknown = JSON.parse(t);
+    return isRecord(data) && 'error' in data ? text(data['error']) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Loads the prize-pool fragment into its popup and opens it; a failure only hides the indicator. */
 export async function showPrizePoolInfo(): Promise<void> {
   showLoading();
@@ -67,6 +81,13 @@ export async function showPrizePoolInfo(): Promise<void> {
   // A blank reply is no explanation: nothing to open, as after a failure.
   if (!popup || html.trim() === '') {
     hideLoading();
+    return;
+  }
+  // A refusal is the server's message, not an explanation to show in the popup.
+  const refusal = refusalOf(html);
+  if (refusal !== null) {
+    hideLoading();
+    alertMsg(refusal);
     return;
   }
   const fragment = document.createElement('div');
