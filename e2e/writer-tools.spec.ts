@@ -460,13 +460,22 @@ test('a migration that fails keeps the screen for another try; Back returns to t
 });
 
 type Answer = Parameters<Page['route']>[1];
-/** The ways a save can fail, each with the words its alert ends in (after the action's opening). */
-const SAVE_FAILURES: Array<[string, Answer, (later: string) => string | RegExp]> = [
-  ['an HTML error page', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), (l) => `${l}<html>500</html>`],
-  ['an empty body', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }), (l) => `${l}""`],
-  ['a refusal object', (route) => route.fulfill({ json: { status: 'error', details: 'Not yours' } }), () => 'Not yours'],
-  ['a reply of the wrong shape', (route) => route.fulfill({ json: [1, 2] }), (l) => `${l}[1,2]`],
-  ['an aborted request', (route) => route.abort(), (l) => l],
+const escaped = (t: string): string => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/**
+ * The ways a save can fail, each with the alert it gives for an action ("deleting your work") whose
+ * failed request adds its body or the request as JSON (`readyState` 4 with a reply, 0 without).
+ */
+const SAVE_FAILURES: Array<[string, Answer, (action: string, detail: 'body' | 'request') => string | RegExp]> = [
+  ['an HTML error page', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }),
+    (a, d) => (d === 'body' ? `There was an error ${a}. Please try again later <html>500</html>`
+      : new RegExp(`^${escaped(`There was an error ${a}. Please try again later {"readyState":4,"responseText":"<html>500</html>"`)}`))],
+  ['an empty body', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '' }),
+    (a) => `There was an error ${a}. Please try again later ""`],
+  ['a refusal object', (route) => route.fulfill({ json: { status: 'error', details: 'Not yours' } }), (a) => `There was an error ${a}: Not yours`],
+  ['a reply of the wrong shape', (route) => route.fulfill({ json: [1, 2] }), (a) => `There was an error ${a}. Please try again later [1,2]`],
+  ['an aborted request', (route) => route.abort(),
+    (a, d) => (d === 'body' ? `There was an error ${a}. Please try again later `
+      : new RegExp(`^${escaped(`There was an error ${a}. Please try again later {"readyState":0`)}`))],
 ];
 
 test('a work deletion answered "No" sends nothing; one that fails in any way keeps the delete panel', async ({ page, request }) => {
@@ -482,12 +491,11 @@ test('a work deletion answered "No" sends nothing; one that fails in any way kee
   await expect(page.locator('dialog.dlg[open]')).toHaveCount(0);
   expect(deletes).toHaveLength(0);
 
-  for (const [, handler, ending] of SAVE_FAILURES) {
+  for (const [, handler, message] of SAVE_FAILURES) {
     await page.route('**/app/app.editw.php*', handler);
     await page.locator('#editwdel').tap();
     await answerDialog(page, 'Are you sure you want to delete your work?', 'Yes');
-    const end = ending('There was an error deleting your work. Please try again later ');
-    await dismissAlert(page, typeof end === 'string' && end === 'Not yours' ? 'There was an error deleting your work: Not yours' : end);
+    await dismissAlert(page, message('deleting your work', 'body'));
     await expect(page.locator('#ewdeldiv')).toBeVisible();
     await expect(page.locator('#ewdname')).toHaveText(title);
     await page.unroute('**/app/app.editw.php*');
@@ -503,15 +511,10 @@ test('an order of parts whose save fails in any way stays on the screen for anot
   await openEditMenu(page, '#voorder');
   const rows = page.locator('#reorderlist li.reorderlist');
   await expect(rows).toHaveText([/Part one$/, /Second$/]);
-  const later = 'There was an error reordering your work. Please try again later ';
-  for (const [what, handler, ending] of SAVE_FAILURES) {
+  for (const [, handler, message] of SAVE_FAILURES) {
     await page.route('**/app/app.editw.php*', handler);
     await page.locator('#reordersave').tap();
-    const end = ending(later);
-    if (what === 'a refusal object') await dismissAlert(page, 'There was an error reordering your work: Not yours');
-    else if (what === 'an HTML error page' || what === 'an aborted request') {
-      await dismissAlert(page, new RegExp(`^${later.replace(/\./g, '\\.')}\\{"readyState":${what === 'an aborted request' ? '0' : '4'}`));
-    } else await dismissAlert(page, end);
+    await dismissAlert(page, message('reordering your work', 'request'));
     await expect(page.locator('#reorderPage')).toBeVisible();
     await expect(rows).toHaveText([/Part one$/, /Second$/]);
     await page.unroute('**/app/app.editw.php*');
@@ -577,11 +580,10 @@ test('a library cover that is refused or fails keeps the picked picture and its 
   await page.locator(`#${cellId}`).tap();
   await expect(page.locator('.ewimage_f')).toHaveText('Using image library');
   const picked = cellId.replace('icon_', '');
-  for (const [what, handler] of SAVE_FAILURES) {
+  for (const [, handler, message] of SAVE_FAILURES) {
     await page.route('**/app/app.editw.php*', handler);
     await page.locator('#editibtn').tap();
-    if (what === 'a refusal object') await dismissAlert(page, 'There was an error updating your image: Not yours');
-    else await dismissAlert(page, /^There was an error updating your image\. Please try again later /);
+    await dismissAlert(page, message('updating your image', 'body'));
     await expect(page.locator('.ewimage_f')).toHaveText('Using image library');
     await expect(page.locator(`#${cellId} .withborder`)).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem('edit_wimage'))).toBe(picked);
