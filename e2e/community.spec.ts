@@ -347,13 +347,14 @@ for (const kind of ['html', 'empty', 'abort'] as const) {
   });
 }
 
-test('a follow list reply of the wrong shape adds no rows and keeps the screen usable', async ({ page }) => {
+test('a follow list reply of the wrong shape adds no rows, says so and keeps the screen usable', async ({ page }) => {
   await page.goto('/');
   await openWriterProfile(page, '1');
   await fault(page, '/app/app.follow.php', 'shape');
   await page.locator('.tlmpfollowersa').tap();
   await expect(page.locator('#wSearchFol')).toBeVisible();
   await expect(page.locator('#followresultslist li')).toHaveCount(0);
+  await expect(page.locator('#errorFO')).toHaveText('This list could not be read. Please try again later');
   await loaderHidden(page);
   await page.locator('#filterpageV').tap();
   await expect(page.locator('#followfilterPage')).toBeVisible();

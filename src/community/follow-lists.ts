@@ -86,6 +86,8 @@ function followRow(e: FollowEntry): HTMLLIElement {
   return li;
 }
 
+const UNREADABLE = 'This list could not be read. Please try again later';
+
 function fillList(data: unknown): void {
   const list = byId('followresultslist');
   const error = byId('errorFO');
@@ -97,13 +99,22 @@ function fillList(data: unknown): void {
     return;
   }
   const fragment = document.createDocumentFragment();
+  let unreadable = Array.isArray(data) || isRecord(data) ? 0 : 1;
   for (const [, value] of collectionEntries(data)) {
-    if (!isRecord(value)) continue;
+    if (!isRecord(value)) {
+      unreadable += 1;
+      continue;
+    }
     if (error) {
       error.textContent = '';
       setShown(error, false);
     }
     fragment.append(followRow(readFollowEntry(value)));
+  }
+  // An empty list is a page without people; a reply with nothing that reads as a person says so.
+  if (unreadable > 0 && fragment.childNodes.length === 0 && error) {
+    error.textContent = UNREADABLE;
+    setShown(error, true);
   }
   list?.append(fragment);
 }

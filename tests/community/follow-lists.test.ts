@@ -97,6 +97,21 @@ describe('the list screen', () => {
     expect((document.getElementById('errorFO') as HTMLElement).hidden).toBe(true);
   });
 
+  it.each([
+    ['a list of other things', answer.json([1, 2, 3]), 'This list could not be read. Please try again later'],
+    ['a bare text', answer.json('x'), 'This list could not be read. Please try again later'],
+    ['an empty list', answer.json([]), ''],
+  ])('%s draws no rows and keeps the screen usable', async (_n, a, error) => {
+    run.platform.http.enqueue(a);
+    followStart('bob@x.org', 'pw', 'web');
+    await settle(20);
+    expect(users()).toEqual([]);
+    expect(document.getElementById('errorFO')?.textContent).toBe(error);
+    expect((document.getElementById('errorFO') as HTMLElement).hidden).toBe(error === '');
+    expect((document.getElementById('wSearchFol') as HTMLElement).hidden).toBe(false);
+    expect(run.pages.activePageId()).toBe('followPage');
+  });
+
   it.each([['a time-out', answer.timeout()], ['an HTTP error', answer.status(500)], ['a reply that is not JSON', answer.text('x')]])(
     '%s goes to the login screen without a message', async (_n, a) => {
       run.platform.http.enqueue(a);
