@@ -450,6 +450,15 @@ test('a migration that fails keeps the screen for another try; Back returns to t
   await page.evaluate(() => { document.body.insertAdjacentHTML('beforeend', '<a id="e2e-migrate" href="migrate.html" class="workmigrate">go</a>'); });
   await page.locator('#e2e-migrate').click();
   await expect(page.locator('#migratetitle')).toHaveText(title);
+  // The agreement's links open their pages in the in-app browser and leave the box as it was.
+  const popup = page.waitForEvent('popup');
+  await page.locator('#migratePage .tcs', { hasText: 'privacy policy' }).tap();
+  const privacy = await popup;
+  expect(privacy.url()).toMatch(/\/app\/sprivacy\.php$/);
+  await page.waitForTimeout(300);
+  expect(page.context().pages()).toHaveLength(2);
+  await privacy.close();
+  await expect(page.locator('#magree')).not.toBeChecked();
   await page.route('**/app/app.edit.php*', (route) => route.abort());
   await page.locator('#magree').check();
   await page.locator('#migratebtn').tap();
