@@ -19,11 +19,18 @@ function readScreen(): HTMLElement | null {
   return page?.id === 'readPage' ? page : null;
 }
 
+// The styles read the state from the header (`panel-open`) and from each pane (`panel-shown`, a
+// name of its own), never from an ancestor of the list: a change of a class that styles descendants
+// has the browser check every element under each element that carries it, every row of a long list.
+const STATE_PANES = ['.readleft', '#readright', '#readrightcover'];
+
 function setPanelState(open: boolean): void {
   const page = readScreen();
   if (!page) return;
   page.classList.toggle('state-panel', open);
   page.classList.toggle('state-list', !open);
+  page.querySelector('.ui-header')?.classList.toggle('panel-open', open);
+  for (const selector of STATE_PANES) page.querySelector(selector)?.classList.toggle('panel-shown', open);
   showSessionButtons();
 }
 

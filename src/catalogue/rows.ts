@@ -63,7 +63,6 @@ function rowTemplate(doc: Document): HTMLLIElement {
   img.className = 'workcover';
   img.width = 100;
   img.height = 100;
-  img.loading = 'lazy';
   img.decoding = 'async';
   img.alt = '';
   const body = doc.createElement('div');
@@ -100,6 +99,8 @@ export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink)
   a.className = link.linkClass;
   a.setAttribute(link.idAttr, entry.wid);
   const img = a.firstElementChild as HTMLImageElement;
+  // Asked for with its row, not lazily: a row comes with the page a scroll has just asked for,
+  // and a lazy picture is one more watch the browser measures on every frame while it waits.
   img.src = entry.wimage;
   const body = img.nextElementSibling as HTMLElement;
   const title = body.firstElementChild as HTMLElement;
