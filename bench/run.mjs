@@ -57,6 +57,12 @@ async function routeList(page, sizes, realWorks = false) {
   });
 }
 
+/** Until every cover in the list has come in (or failed): a long list is reached by scrolling, covers loaded on the way. */
+function coversIn(page) {
+  return page.evaluate(() => Promise.all([...document.querySelectorAll('#workslist img')].map((img) => (img.complete ? null
+    : new Promise((ok) => { img.addEventListener('load', ok, { once: true }); img.addEventListener('error', ok, { once: true }); })))));
+}
+
 // --- (a), (b): the reading screen's first row as a guest ---
 
 async function startBench(browser, base) {
@@ -139,6 +145,7 @@ async function listBench(browser, base) {
     await page.waitForTimeout(400);
     const filled = await appendOnce(page);
     if (filled.rows !== 1000) throw new Error(`list holds ${filled.rows} rows, not 1,000`);
+    await coversIn(page);
     await page.waitForTimeout(400);
     await setThrottle(THROTTLE);
     const long = await appendOnce(page);
@@ -189,6 +196,7 @@ async function panelOpen(browser, base, rows, run) {
   await routeList(page, { 1: rows }, true);
   await page.goto(base + '/index.html');
   await pageMark(page, 'bench:first-row');
+  await coversIn(page);
   await page.waitForTimeout(500);
   await setThrottle(THROTTLE);
   await page.evaluate(() => {
@@ -230,11 +238,20 @@ async function panelBench(browser, base) {
 
 // --- (f): what 30 panel openings and 20 screen changes leave behind ---
 
-async function measureMemory(cdp) {
+async function measureMemory(page, cdp) {
+  // The bench's own marks and the timing entries of the requests are kept by the page: not the client's.
+  await page.evaluate(() => { performance.clearMarks(); performance.clearResourceTimings(); });
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  // The client's document; the counter of all documents also holds the picture documents of SVG images.
+  const nodes = await page.evaluate(() => {
+    let n = 0;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) n += 1;
+    return n;
+  });
+  return { heap: heap.usedSize, nodes, allNodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
 }
 
 async function memoryRun(browser, base) {
@@ -245,6 +262,7 @@ async function memoryRun(browser, base) {
   let k = 0;
   const openClose = async () => {
     k += 1;
+    if (k % 10 === 0) await page.evaluate(() => { performance.clearMarks(); performance.clearResourceTimings(); });
     await page.evaluate((n) => {
       // Rows 0..9 in turn, so each opening shows another work's title than the one before.
       const before = document.getElementById('wtitleV')?.textContent ?? '';
@@ -255,33 +273,35 @@ async function memoryRun(browser, base) {
       };
       window.__bench.when(panel, `bench:open-${n}`);
     }, k);
-    await page.locator('#workslist .workentry').nth(k % 10).tap();
+    // Clicked in the page: a driver's tap would keep handles on the elements it touched.
+    await page.evaluate((i) => { document.querySelectorAll('#workslist .workentry')[i].click(); }, k % 10);
     await pageMark(page, `bench:open-${k}`);
     await page.evaluate((n) => {
       window.__bench.when(() => document.getElementById('readPage')?.classList.contains('state-list') === true, `bench:close-${n}`);
     }, k);
-    await page.locator('.letsgoback').tap();
+    await page.evaluate(() => { document.querySelector('#readPage .letsgoback').click(); });
     await pageMark(page, `bench:close-${k}`);
   };
   const changeScreens = async () => {
     k += 1;
     await page.evaluate((n) => { window.__bench.when(() => document.querySelector('.ui-page-active')?.id === 'filterPage', `bench:filter-${n}`); }, k);
-    await page.locator('#readPage #filterpageR').tap();
+    await page.evaluate(() => { document.querySelector('#readPage #filterpageR').click(); });
     await pageMark(page, `bench:filter-${k}`);
     await page.evaluate((n) => {
       window.__bench.when(() => document.querySelector('.ui-page-active')?.id === 'readPage' && document.querySelector('#workslist li') !== null, `bench:read-${n}`);
     }, k);
-    await page.locator('#filterPage a.filterdone').first().tap();
+    await page.evaluate(() => { document.querySelector('#filterPage a.filterdone').click(); });
     await pageMark(page, `bench:read-${k}`);
   };
-  // Warm-up: chunks loaded, caches filled.
-  for (let i = 0; i < 3; i++) await openClose();
-  for (let i = 0; i < 2; i++) await changeScreens();
-  const m0 = await measureMemory(cdp);
+  // Warm-up: chunks loaded, caches filled, compiled code settled (the heap grows for the first twenty or so).
   for (let i = 0; i < 30; i++) await openClose();
-  const m1 = await measureMemory(cdp);
+  for (let i = 0; i < 4; i++) await changeScreens();
+  for (let i = 0; i < 5; i++) await openClose();
+  const m0 = await measureMemory(page, cdp);
+  for (let i = 0; i < 30; i++) await openClose();
+  const m1 = await measureMemory(page, cdp);
   for (let i = 0; i < 10; i++) await changeScreens();
-  const m2 = await measureMemory(cdp);
+  const m2 = await measureMemory(page, cdp);
   await context.close();
   return {
     heapPerOpen: (m1.heap - m0.heap) / 30, nodesOpen: m1.nodes - m0.nodes, listenersOpen: m1.listeners - m0.listeners,
@@ -304,11 +324,11 @@ async function memoryBench(browser, base) {
       figure('(f) heap growth per panel open (30 opens)', Math.round(heapOpen), 'B', `<= ${GOALS.heapPerOpenBytes} B`, heapOpen <= GOALS.heapPerOpenBytes,
         `heap ${kb(b.before.heap)} -> ${kb(b.afterOpens.heap)} KB in run 1`),
       figure('(f) DOM nodes growth over 30 opens', nodesOpen, '', `<= ${GOALS.nodesGrowth}`, nodesOpen <= GOALS.nodesGrowth,
-        `${b.before.nodes} -> ${b.afterOpens.nodes} nodes, listeners ${m((r) => r.listenersOpen)} more`),
+        `${b.before.nodes} -> ${b.afterOpens.nodes} nodes in the document (all documents ${b.before.allNodes} -> ${b.afterOpens.allNodes}), listeners ${m((r) => r.listenersOpen)} more`),
       figure('(f) heap growth per screen change (20)', Math.round(heapChange), 'B', `<= ${GOALS.heapPerChangeBytes} B`, heapChange <= GOALS.heapPerChangeBytes,
         `heap ${kb(b.afterOpens.heap)} -> ${kb(b.afterChanges.heap)} KB in run 1`),
       figure('(f) DOM nodes growth over 20 changes', nodesChange, '', `<= ${GOALS.nodesGrowth}`, nodesChange <= GOALS.nodesGrowth,
-        `${b.afterOpens.nodes} -> ${b.afterChanges.nodes} nodes, listeners ${m((r) => r.listenersChange)} more`),
+        `${b.afterOpens.nodes} -> ${b.afterChanges.nodes} nodes in the document (all documents ${b.afterOpens.allNodes} -> ${b.afterChanges.allNodes}), listeners ${m((r) => r.listenersChange)} more`),
     ],
     detail: runs,
   };
