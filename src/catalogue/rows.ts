@@ -87,6 +87,29 @@ function rowTemplate(doc: Document): HTMLLIElement {
 
 const templates = new WeakMap<Document, HTMLLIElement>();
 
+// Covers are asked for once the rows have been painted: each picture that comes in costs the page a
+// task, and twenty of them ahead of the frame would hold back the rows' texts.
+const pendingCovers: Array<[HTMLImageElement, string]> = [];
+let coversScheduled = false;
+
+function flushCovers(): void {
+  coversScheduled = false;
+  // A row dropped meanwhile (a new search, a reload of the list) needs no picture.
+  for (const [img, address] of pendingCovers.splice(0)) if (img.isConnected) img.src = address;
+}
+
+function coverAfterPaint(img: HTMLImageElement, address: string): void {
+  pendingCovers.push([img, address]);
+  if (coversScheduled) return;
+  coversScheduled = true;
+  const win = img.ownerDocument.defaultView;
+  if (!win) {
+    flushCovers();
+    return;
+  }
+  win.requestAnimationFrame(() => { win.setTimeout(flushCovers, 0); });
+}
+
 /** A row of a work list: a clone of the one template, texts as text, the blurb as sanitised markup. */
 export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink): HTMLLIElement {
   let template = templates.get(doc);
@@ -99,9 +122,9 @@ export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink)
   a.className = link.linkClass;
   a.setAttribute(link.idAttr, entry.wid);
   const img = a.firstElementChild as HTMLImageElement;
-  // Asked for with its row, not lazily: a row comes with the page a scroll has just asked for,
-  // and a lazy picture is one more watch the browser measures on every frame while it waits.
-  img.src = entry.wimage;
+  // Not lazily: a row comes with the page a scroll has just asked for, and a lazy picture is one more
+  // watch the browser measures on every frame while it waits.
+  coverAfterPaint(img, entry.wimage);
   const body = img.nextElementSibling as HTMLElement;
   const title = body.firstElementChild as HTMLElement;
   title.textContent = entry.wtitle;
