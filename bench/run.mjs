@@ -47,13 +47,14 @@ function listReply(first, count, realWorks) {
   return JSON.stringify(body);
 }
 
-/** Routes the catalogue's list script; `sizes[page]` rows for each page asked (20 past the plan). */
+/** Routes the catalogue's list script; `sizes[page]` rows for each page asked (`sizes.rest`, else 20, past the plan). */
 async function routeList(page, sizes, realWorks = false) {
   await page.route('**/app/ios.read.php?**', async (route) => {
     const p = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
     let first = 1;
     for (let q = 1; q < p; q++) first += sizes[q] ?? 20;
-    await route.fulfill({ contentType: 'application/json', body: listReply(first, sizes[p] ?? 20, realWorks) });
+    const count = p in sizes ? sizes[p] : sizes.rest ?? 20;
+    await route.fulfill({ contentType: 'application/json', body: listReply(first, count, realWorks) });
   });
 }
 
@@ -134,8 +135,9 @@ async function listBench(browser, base) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, setThrottle } = await newPage(browser, 1);
-    // Page 1 and 2: a short list; page 3 brings it to 1,000 rows; page 4 is appended to those.
-    await routeList(page, { 1: 20, 2: 20, 3: 960, 4: 20 });
+    // Page 1 and 2: a short list; page 3 brings it to 1,000 rows; page 4 is appended to those; the
+    // catalogue ends there, so the scroll through them is scrolling only (appending is measured above).
+    await routeList(page, { 1: 20, 2: 20, 3: 960, 4: 20, rest: 0 });
     await page.goto(base + '/index.html');
     await pageMark(page, 'bench:first-row');
     await page.waitForTimeout(300);
