@@ -47,7 +47,13 @@ export async function startStandIn(name) {
  */
 export function instrument() {
   performance.setResourceTimingBufferSize(1_000_000);
-  const painted = (name) => { requestAnimationFrame(() => { setTimeout(() => { performance.mark(name); }, 0); }); };
+  // The task after the frame: a user-blocking one where the browser has them, so pictures and other
+  // loads queued meanwhile do not run first and make a frame look later than it was.
+  const task = (fn) => {
+    if (globalThis.scheduler?.postTask) void globalThis.scheduler.postTask(fn, { priority: 'user-blocking' });
+    else setTimeout(fn, 0);
+  };
+  const painted = (name) => { requestAnimationFrame(() => { task(() => { performance.mark(name); }); }); };
   const when = (test, name, target = document) => {
     let done = false;
     const check = () => {
