@@ -3,7 +3,7 @@ import type { FormFields } from '../platform/http/types';
 import { pages } from '../shell/context';
 import { FORM_SAVES, runFormSave } from '../shell/form-save';
 import { readingScreen } from '../shell/reading-screen';
-import { isRecord, listOf, text } from '../shell/replies';
+import { isRecord, listOf, parseStored, text } from '../shell/replies';
 import { serverUrl } from '../shell/requests';
 import { getKey, getText } from '../shell/state';
 import { EDIT_WORK_PATH } from './work-editor';
@@ -17,14 +17,7 @@ const ROW_PREFIX = 'reorder_';
 
 /** The parts the work panel cached, in the work's order; an unreadable cache is no parts. */
 export function readReorderList(stored: string | null): OrderedPart[] {
-  if (stored === null) return [];
-  let data: unknown;
-  try {
-    data = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  return listOf(data).filter(isRecord).map((p) => ({ bid: text(p['bid']), btitle: text(p['btitle']) }))
+  return listOf(parseStored(stored)).filter(isRecord).map((p) => ({ bid: text(p['bid']), btitle: text(p['btitle']) }))
     .filter((p) => p.bid !== '');
 }
 

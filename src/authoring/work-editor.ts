@@ -9,6 +9,7 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { readingScreen } from '../shell/reading-screen';
 import { loadJson, serverUrl, storedCredentials, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getKey, getText } from '../shell/state';
+import { parseStored } from '../shell/replies';
 import { getEditor, saveEditors } from './editors';
 import { storedChoiceLabel } from './file-choice';
 import { buildLibraryGallery, EDITOR_GALLERY, refreshLibraryGallery } from './image-library';
@@ -34,13 +35,7 @@ export const EDIT_WORK_PATH = '/app/app.editw.php';
 
 /** The tags as the panel cached them (a JSON list of texts); anything unreadable is no tags. */
 export function cachedTags(stored: string | null): string[] {
-  if (stored === null) return [];
-  let data: unknown;
-  try {
-    data = JSON.parse(stored);
-  } catch {
-    return [];
-  }
+  const data = parseStored(stored);
   if (!Array.isArray(data)) return [];
   return data.filter((t): t is string => typeof t === 'string');
 }

@@ -5,7 +5,7 @@ import { alertMsg } from '../shell/dialogs';
 import { storeRefresh } from '../shell/helpers';
 import { readingScreen } from '../shell/reading-screen';
 import { errorText, replyObject, serverUrl } from '../shell/requests';
-import { isRecord, text } from '../shell/replies';
+import { isRecord, parseStored, text } from '../shell/replies';
 import { getKey, getText, setKey } from '../shell/state';
 
 /** The name under which the client follows the product's orders. */
@@ -24,14 +24,8 @@ export function storeProductType(code: unknown): StoreProductType | undefined {
 
 /** The store's last records by internal product id; a text that can't be read is an empty object. */
 export function readInapps(): Record<string, unknown> {
-  const stored = getKey('inapps');
-  if (stored === null || stored === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  const parsed = parseStored(getKey('inapps'));
+  return isRecord(parsed) ? parsed : {};
 }
 
 function keepProductRecord(product: StoreProductRecord): void {

@@ -23,6 +23,16 @@ export function collectionEntries(reply: unknown): Array<[string, unknown]> {
   return [];
 }
 
+/** A JSON text kept in the store; unset or unreadable text is null, for the caller's own empty value. */
+export function parseStored(stored: string | null): unknown {
+  if (stored === null || stored === '') return null;
+  try {
+    return JSON.parse(stored) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 export function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (isRecord(value)) return Object.values(value);
