@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { readFile, rename, unlink } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { base, type Ctx } from '../context.js';
 import { displayName, hashPassword, resolveCreds, verifyPassword, type Viewer } from '../lib/creds.js';
@@ -10,6 +8,7 @@ import { idOf, one, sendHtml, sendJson, sendText } from '../lib/reply.js';
 import { stripActive } from '../lib/html.js';
 import { imageTypeOf } from '../lib/pictures.js';
 import { nowSec } from '../lib/time.js';
+import { BROKEN_SERVER_PAGE, discardUpload, isUnreadable, receiveMultipart } from '../lib/multipart.js';
 import { money, readerFigures, transactionsOf, userBannerUrl, userPhotoUrl } from '../db/account.js';
 import { viewerForLoad } from './guard.js';
 import { profileModes } from './community.js';
@@ -162,33 +161,13 @@ function deleteAccount(ctx: Ctx, form: unknown): Result {
 }
 
 async function imageUpload(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const fields: Record<string, string> = {};
-  let file: { field: string; tmp: string; name: string } | null = null;
-  const discard = async (): Promise<void> => { if (file) await unlink(file.tmp).catch(() => undefined); };
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (file) {
-          part.file.resume();
-          continue;
-        }
-        const tmp = join(ctx.uploadsDir, `tmp-${randomUUID()}`);
-        file = { field: part.fieldname, tmp, name: part.filename };
-        await pipeline(part.file, createWriteStream(tmp));
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
-    }
-  } catch (err) {
-    await discard();
-    const e = err as { code?: string; statusCode?: number; message?: string };
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return sendJson(reply, refuse('The file is too large (50 MB at most)'), 413);
-    if (e.statusCode === undefined && typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code)) throw err;
-    return sendJson(reply, refuse(`The upload could not be read: ${e.message ?? 'malformed body'}`), 400);
-  }
+  const got = await receiveMultipart(req, ctx.uploadsDir);
+  if (isUnreadable(got)) return sendJson(reply, refuse(got.details), got.httpStatus);
+  const { fields, file } = got;
+  const discard = (): Promise<void> => discardUpload(file);
   if (file?.name === PROFILE_HTML_ERROR_FILE) {
     await discard();
-    return sendHtml(reply, '<!doctype html><html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+    return sendHtml(reply, BROKEN_SERVER_PAGE);
   }
   const result = await acceptImage(ctx, fields, file);
   if (result.status === 'error') await discard();

@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { readFile, rename, unlink } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { isLibraryNumber } from '../config.js';
@@ -12,6 +10,7 @@ import { plainText, stripActive } from '../lib/html.js';
 import { htmlToText } from '../lib/prose.js';
 import { colourFor, imageTypeOf } from '../lib/pictures.js';
 import { readZip } from '../lib/zip.js';
+import { BROKEN_SERVER_PAGE, discardUpload, isUnreadable, receiveMultipart } from '../lib/multipart.js';
 import { nowSec } from '../lib/time.js';
 
 /** An upload of a file with this name is answered with an HTML error page instead of JSON. */
@@ -115,31 +114,14 @@ export function registerSubmit(app: FastifyInstance, ctx: Ctx): void {
   })();
 
   const upload = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const fields: Record<string, string> = {};
-    let file: { field: string; tmp: string; name: string } | null = null;
-    const discard = async (): Promise<void> => { if (file) await unlink(file.tmp).catch(() => undefined); };
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const tmp = join(uploadsDir, `tmp-${randomUUID()}`);
-          file = { field: part.fieldname, tmp, name: part.filename };
-          await pipeline(part.file, createWriteStream(tmp));
-        } else {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-        }
-      }
-    } catch (err) {
-      await discard();
-      const e = err as { code?: string; statusCode?: number; message?: string };
-      if (e.code === 'FST_REQ_FILE_TOO_LARGE') return sendJson(reply, refuse('The file is too large (50 MB at most)'), 413);
-      // File-system errors are ours; anything else came from a malformed or over-long body.
-      if (e.statusCode === undefined && typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code)) throw err;
-      return sendJson(reply, refuse(`The upload could not be read: ${e.message ?? 'malformed body'}`), 400);
-    }
+    const got = await receiveMultipart(req, uploadsDir);
+    if (isUnreadable(got)) return sendJson(reply, refuse(got.details), got.httpStatus);
+    const { fields, file } = got;
+    const discard = (): Promise<void> => discardUpload(file);
     // Test switch: a file of this name gets the error page a broken server would send.
     if (file?.name === HTML_ERROR_FILE) {
       await discard();
-      return sendHtml(reply, '<!doctype html><html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+      return sendHtml(reply, BROKEN_SERVER_PAGE);
     }
     const result = await acceptUpload(fields, file);
     if (result.status === 'error') await discard();

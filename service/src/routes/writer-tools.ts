@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { readFile, rename, unlink } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { isLibraryNumber } from '../config.js';
@@ -13,6 +11,7 @@ import { plainText, stripActive } from '../lib/html.js';
 import { imageTypeOf } from '../lib/pictures.js';
 import { nowSec } from '../lib/time.js';
 import { HTML_ERROR_FILE, workFileKind } from './submit.js';
+import { BROKEN_SERVER_PAGE, discardUpload, isUnreadable, receiveMultipart, type Received } from '../lib/multipart.js';
 import { registerEditMode } from './edit-modes.js';
 
 type Reply = Record<string, string>;
@@ -26,34 +25,6 @@ const MAX_DESC = 100_000;
 
 interface OwnWork { id: number; writer_id: number }
 interface OwnPart { id: number; work_id: number }
-
-interface Received {
-  fields: Record<string, string>;
-  file: { field: string; tmp: string; name: string } | null;
-}
-
-/** A multipart post read into its fields and its one file (kept under a temporary name). */
-async function receive(req: FastifyRequest, uploadsDir: string): Promise<Received | Reply> {
-  const got: Received = { fields: {}, file: null };
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const tmp = join(uploadsDir, `tmp-${randomUUID()}`);
-        got.file = { field: part.fieldname, tmp, name: part.filename };
-        await pipeline(part.file, createWriteStream(tmp));
-      } else {
-        got.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
-    }
-  } catch (err) {
-    if (got.file) await unlink(got.file.tmp).catch(() => undefined);
-    const e = err as { code?: string; statusCode?: number; message?: string };
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return refuse('The file is too large (50 MB at most)');
-    if (e.statusCode === undefined && typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code)) throw err;
-    return refuse(`The upload could not be read: ${e.message ?? 'malformed body'}`);
-  }
-  return got;
-}
 
 function isReply(v: object): v is Reply {
   return 'status' in v;
@@ -306,17 +277,17 @@ function writerTools(ctx: Ctx): { editw: Handler; editp: Handler; nextPart: Hand
 
   /** A multipart request answered as an upload: always JSON, the temporary file never left behind. */
   const uploadRoute = async (req: FastifyRequest, reply: FastifyReply, accept: (got: Received) => Promise<Reply>): Promise<FastifyReply> => {
-    const got = await receive(req, uploadsDir);
-    if (isReply(got)) return sendJson(reply, got);
+    const got = await receiveMultipart(req, uploadsDir);
+    if (isUnreadable(got)) return sendJson(reply, refuse(got.details));
     if (got.file?.name === HTML_ERROR_FILE) {
-      await unlink(got.file.tmp).catch(() => undefined);
-      return sendHtml(reply, '<!doctype html><html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+      await discardUpload(got.file);
+      return sendHtml(reply, BROKEN_SERVER_PAGE);
     }
     let result: Reply;
     try {
       result = await accept(got);
     } finally {
-      if (got.file) await unlink(got.file.tmp).catch(() => undefined);
+      await discardUpload(got.file);
     }
     return sendJson(reply, result);
   };
