@@ -1,4 +1,5 @@
-import { setServerMarkup } from '../platform/markup/sanitize';
+import { SERVER_MARKUP_ATTR } from '../platform/pages/delegate';
+import { isPlainText } from '../platform/markup/plain';
 import { textRecord } from '../shell/replies';
 
 /** One work of a list reply (reading list, recommended works, a profile's works). */
@@ -98,6 +99,48 @@ function flushCovers(): void {
   for (const [img, address] of pendingCovers.splice(0)) if (img.isConnected) img.src = address;
 }
 
+// Blurbs with markup go through the sanitiser, which the reading screen loads once its first rows
+// have been painted: its size would otherwise be waited for before any row is shown.
+type Sanitizer = typeof import('../platform/markup/sanitize');
+let sanitizer: Sanitizer | null = null;
+const pendingBlurbs: Array<[HTMLElement, string]> = [];
+let blurbsScheduled = false;
+
+function fillBlurbs(): void {
+  void import('../platform/markup/sanitize').then((loaded) => {
+    sanitizer = loaded;
+    blurbsScheduled = false;
+    for (const [el, html] of pendingBlurbs.splice(0)) loaded.setServerMarkup(el, html);
+  }, (error: unknown) => {
+    // The rows stay, with these blurbs empty; the next page's rows try again.
+    blurbsScheduled = false;
+    pendingBlurbs.length = 0;
+    console.error('blurbs: sanitiser not loaded', error);
+  });
+}
+
+function showBlurb(el: HTMLElement, html: string): void {
+  if (sanitizer) {
+    sanitizer.setServerMarkup(el, html);
+    return;
+  }
+  // Marked as server markup before it has any, so a tap inside it is never a client control's.
+  el.setAttribute(SERVER_MARKUP_ATTR, '');
+  if (isPlainText(html)) {
+    if (html !== '') el.textContent = html;
+    return;
+  }
+  pendingBlurbs.push([el, html]);
+  if (blurbsScheduled) return;
+  blurbsScheduled = true;
+  const win = el.ownerDocument.defaultView;
+  if (!win) {
+    fillBlurbs();
+    return;
+  }
+  win.requestAnimationFrame(() => { win.setTimeout(fillBlurbs, 0); });
+}
+
 function coverAfterPaint(img: HTMLImageElement, address: string): void {
   pendingCovers.push([img, address]);
   if (coversScheduled) return;
@@ -110,7 +153,7 @@ function coverAfterPaint(img: HTMLImageElement, address: string): void {
   win.requestAnimationFrame(() => { win.setTimeout(flushCovers, 0); });
 }
 
-/** A row of a work list: a clone of the one template, texts as text, the blurb as sanitised markup. */
+/** A row of a work list: a clone of the one template, texts as text, the blurb as sanitised markup (once the sanitiser is in). */
 export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink): HTMLLIElement {
   let template = templates.get(doc);
   if (!template) {
@@ -135,6 +178,6 @@ export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink)
   if (readers) readers.textContent = entry.readers;
   if (votes) votes.textContent = entry.votes;
   if (comments) comments.textContent = entry.comments;
-  setServerMarkup(counters.nextElementSibling as HTMLElement, entry.blurb);
+  showBlurb(counters.nextElementSibling as HTMLElement, entry.blurb);
   return li;
 }

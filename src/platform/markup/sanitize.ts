@@ -2,6 +2,7 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { settings } from '../../settings';
 // Marks a container of server markup; the page framework ignores delegated events from inside it.
 import { SERVER_MARKUP_ATTR } from '../pages/delegate';
+import { isPlainText } from './plain';
 
 export { SERVER_MARKUP_ATTR };
 
@@ -137,14 +138,12 @@ function injectStyle(doc: Document): void {
   doc.head.append(style);
 }
 
-const PARSED_CHARS = /[<&\r\0]/;
-
 /** The one way server markup reaches the screen. */
 export function setServerMarkup(el: Element, html: string): void {
   injectStyle(el.ownerDocument);
   el.setAttribute(SERVER_MARKUP_ATTR, '');
   // Plain text parses to itself: no markup, entity, NUL or CR that the parser would change.
-  if (!PARSED_CHARS.test(html)) {
+  if (isPlainText(html)) {
     if (html === '') el.replaceChildren();
     else el.replaceChildren(html);
     return;
