@@ -7,9 +7,22 @@ import { loginChunk } from '../shell/login-chunk';
 import type { ScreenSource } from '../platform/pages';
 import { installWebFileNatives, platform } from '../platform/platform';
 import { readingChunk, panelChunk } from '../catalogue/chunks';
+import { whenRowsShown } from '../catalogue/rows-shown';
 import { announceChunks } from './chunks';
 import { onDeviceReady, reserveAtLoadSlots } from './device-ready';
 import { registerStartRoutines } from './start-routines';
+
+/** Once the first rows are up, or after a while if none come (an empty list, a failed load). */
+function afterFirstRows(run: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    whenIdle(run);
+  };
+  whenRowsShown(once);
+  setTimeout(once, 3000);
+}
 
 function whenIdle(run: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
@@ -42,12 +55,13 @@ export function composeClient(
         loadpreview: (mode) => { readingChunk.run((m) => { m.loadpreview(mode); }); },
       });
     },
-    deviceReady: onDeviceReady,
+    // The reading screen is up with its first rows; the login screen as soon as the browser is idle.
+    deviceReady: () => { onDeviceReady(bundled === 'reading' ? afterFirstRows : whenIdle); },
     async beforeFirstScreen(): Promise<void> {
       if (bundled !== 'reading') return;
-      const reading = await readingChunk.load();
+      await readingChunk.load();
       // The work panel is the next thing a person opens: fetch it once the rows are up.
-      reading.whenRowsShown(() => { whenIdle(() => { panelChunk.prefetch(); }); });
+      afterFirstRows(() => { panelChunk.prefetch(); });
     },
   };
 }

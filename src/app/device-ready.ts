@@ -33,13 +33,14 @@ export function reserveAtLoadSlots(): void {
 
 let ready = false;
 
-export function onDeviceReady(): void {
+/** `afterFirstScreen` runs what the first screen must not wait for, once it is up. */
+export function onDeviceReady(afterFirstScreen: (run: () => void) => void = (run) => { run(); }): void {
   if (ready) return;
   ready = true;
   const p = pages();
   registerSessionHandlers();
-  // The store's code is not needed for the first screen: it sets itself up as soon as it arrives.
-  void import('../catalogue/in-app-store').then((store) => { store.initStore(); });
+  // The store's code is not needed for the first screen: it sets itself up once that is shown.
+  afterFirstScreen(() => { void import('../catalogue/in-app-store').then((store) => { store.initStore(); }); });
   registerFooterHandler();
   for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
   // On the window, for every screen: the safe-area insets, and the timeline marker of the competition page.
