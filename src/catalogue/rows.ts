@@ -88,6 +88,16 @@ function rowTemplate(doc: Document): HTMLLIElement {
 
 const templates = new WeakMap<Document, HTMLLIElement>();
 
+/** Runs once the frame being built has been painted (at once where nothing paints). */
+function afterPaint(doc: Document, run: () => void): void {
+  const win = doc.defaultView;
+  if (!win) {
+    run();
+    return;
+  }
+  win.requestAnimationFrame(() => { win.setTimeout(run, 0); });
+}
+
 // Covers are asked for once the rows have been painted: each picture that comes in costs the page a
 // task, and twenty of them ahead of the frame would hold back the rows' texts.
 const pendingCovers: Array<[HTMLImageElement, string]> = [];
@@ -133,24 +143,14 @@ function showBlurb(el: HTMLElement, html: string): void {
   pendingBlurbs.push([el, html]);
   if (blurbsScheduled) return;
   blurbsScheduled = true;
-  const win = el.ownerDocument.defaultView;
-  if (!win) {
-    fillBlurbs();
-    return;
-  }
-  win.requestAnimationFrame(() => { win.setTimeout(fillBlurbs, 0); });
+  afterPaint(el.ownerDocument, fillBlurbs);
 }
 
 function coverAfterPaint(img: HTMLImageElement, address: string): void {
   pendingCovers.push([img, address]);
   if (coversScheduled) return;
   coversScheduled = true;
-  const win = img.ownerDocument.defaultView;
-  if (!win) {
-    flushCovers();
-    return;
-  }
-  win.requestAnimationFrame(() => { win.setTimeout(flushCovers, 0); });
+  afterPaint(img.ownerDocument, flushCovers);
 }
 
 /** A row of a work list: a clone of the one template, texts as text, the blurb as sanitised markup (once the sanitiser is in). */
