@@ -43,7 +43,7 @@ async function openOwnMenu(page, base) {
   await page.waitForSelector('.proeditbtn', { state: 'visible' });
   await page.waitForLoadState('networkidle');
   await page.tap('.proeditbtn');
-  await page.waitForSelector('#postats', { state: 'visible' });
+  await page.waitForSelector('#pomap', { state: 'visible' });
 }
 
 async function mapRun(browser, base) {
@@ -53,10 +53,10 @@ async function mapRun(browser, base) {
   const before = files.length;
   await page.evaluate(() => {
     document.addEventListener('click', (ev) => {
-      if (ev.target instanceof Element && ev.target.id === 'postats') performance.mark('readers-map-tap');
+      if (ev.target instanceof Element && ev.target.id === 'pomap') performance.mark('readers-map-tap');
     }, { capture: true, once: true });
   });
-  await page.tap('#postats');
+  await page.tap('#pomap');
   const drawnAt = await pageMark(page, 'readers-map-drawn');
   const figures = await page.evaluate(() => {
     const tap = performance.getEntriesByName('readers-map-tap')[0]?.startTime ?? NaN;

@@ -302,7 +302,7 @@ test('Statistics draws the readers map and both doughnuts', async ({ page }) => 
     WHERE w.writer_id = ? GROUP BY u.country ORDER BY n DESC LIMIT 1`).get(me.id) as { code: string; n: number });
   await loginAs(page, me);
   await openOwnMenu(page);
-  await page.locator('#postats').tap();
+  await page.locator('#pomap').tap();
   await expect(page.locator('#mapPage')).toBeVisible();
   await expect(page.locator('#jMap')).toBeVisible();
   await expect(page.locator('#jMapLoader')).toBeHidden();
@@ -321,7 +321,7 @@ test('Statistics draws the readers map and both doughnuts', async ({ page }) => 
   // Leaving and coming back leaves one tip, of the new map.
   await page.locator('#mapPage [data-rel="back"]').tap();
   await page.locator('.proeditbtn').tap();
-  await page.locator('#postats').tap();
+  await page.locator('#pomap').tap();
   await expect(page.locator('#jMap path[data-code]').first()).toBeAttached();
   await expect(page.locator('.jvm-tooltip')).toHaveCount(1);
 });
@@ -332,7 +332,7 @@ test('failed statistics requests leave empty charts or a bare map, and a usable 
   await page.route('**/app/app.map.php', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }));
   await page.route('**/app/rmap_fetch.php', (route) => route.abort());
   await openOwnMenu(page);
-  await page.locator('#postats').tap();
+  await page.locator('#pomap').tap();
   await expect(page.locator('#jMap')).toBeVisible();
   await expect(page.locator('#jMap path[data-code]').first()).toBeAttached();
   expect(await page.locator('#jMap path[fill="#0071A4"]').count()).toBe(0);
@@ -347,7 +347,7 @@ test('failed statistics requests leave empty charts or a bare map, and a usable 
   await page.route('**/app/rmap_fetch.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"countries":["x"]}' }));
   await page.locator('#mapPage [data-rel="back"]').tap();
   await page.locator('.proeditbtn').tap();
-  await page.locator('#postats').tap();
+  await page.locator('#pomap').tap();
   await expect(page.locator('#jMap path[data-code]').first()).toBeAttached();
   await expect(page.locator('.ui-loader')).toBeHidden();
 });
