@@ -2,6 +2,7 @@ import { PageFramework } from '../../src/platform/pages';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../src/platform/platform';
 import { setPages } from '../../src/shell/context';
 import { expandChrome } from '../../src/shell/chrome';
+import { reportScreenLoadFailed } from '../../src/shell/chunks';
 import { provideReadingScreen } from '../../src/shell/reading-screen';
 import { loadpreview, reloadviewpage } from '../../src/catalogue/modes';
 import { filtersChunk, panelChunk, readingChunk } from '../../src/catalogue/chunks';
@@ -35,7 +36,7 @@ export function startFakeRun(screens: Record<string, string> = {}): { platform: 
     profile: '<div data-role="page" id="profilePage"></div>',
     other: '<div data-role="page" id="otherPage"></div>',
     ...screens,
-  }, { container: document.getElementById('app') ?? document.body, expand: expandChrome });
+  }, { container: document.getElementById('app') ?? document.body, expand: expandChrome, onScreenLoadFailed: reportScreenLoadFailed });
   setPages(pages);
   provideReadingScreen({ reloadviewpage, loadpreview });
   return { platform, pages };

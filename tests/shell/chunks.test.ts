@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PageFramework } from '../../src/platform/pages';
+import type { FakePlatform } from '../../src/platform/platform';
+import { announceChunk, defineChunk, slotTrigger, type ChunkModule, type SlotFill } from '../../src/shell/chunks';
+import { settle, startFakeRun } from './harness';
+
+let run: { platform: FakePlatform; pages: PageFramework };
+let log: string[];
+
+const tap = (selector: string): void => { (document.querySelector(selector) as HTMLElement).click(); };
+
+/** A chunk entry whose import resolves when the test says so. */
+function deferredEntry(entry: ChunkModule): { load: () => Promise<ChunkModule>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const loaded = new Promise<ChunkModule>((done) => { resolve = () => { done(entry); }; });
+  return { load: () => loaded, resolve: () => { resolve(); } };
+}
+
+beforeEach(() => {
+  run = startFakeRun({ home: '<div data-role="page" id="homePage"><a id="go" class="go" href="far.html">far</a><button id="b">b</button></div>' });
+  log = [];
+  run.pages.changePage('home');
+});
+afterEach(() => { run.pages.dispose(); });
+
+describe('handler slots', () => {
+  it('run in the order their slots were reserved, whichever is filled first', () => {
+    run.pages.reserveSlot('first');
+    run.pages.reserveSlot('second');
+    run.pages.on('tap', '#b', () => { log.push('after both'); });
+    run.pages.fillSlot('second', () => { run.pages.on('tap', '#b', () => { log.push('second'); }); });
+    run.pages.fillSlot('first', () => {
+      run.pages.on('tap', '#b', () => { log.push('first 1'); });
+      run.pages.on('tap', '#b', () => { log.push('first 2'); });
+    });
+    tap('#b');
+    expect(log).toEqual(['first 1', 'first 2', 'second', 'after both']);
+  });
+});
+
+describe('chunks', () => {
+  const farScreen = '<div data-role="page" id="farPage"><span id="filled"></span></div>';
+
+  it('a change to one of its screens loads it first, so the screen\'s own handlers fill it before it shows', async () => {
+    run.pages.reserveSlot('far');
+    const entry = deferredEntry({
+      screens: { far: farScreen },
+      register(fill: SlotFill) {
+        fill('far', () => {
+          run.pages.on('pagebeforeshow', '#farPage', (page) => { (page.querySelector('#filled') as HTMLElement).textContent = 'yes'; });
+        });
+      },
+    });
+    announceChunk(defineChunk('far', ['far'], entry.load));
+    expect(run.pages.hasScreen('far')).toBe(true);
+    run.pages.changePage('far');
+    expect(run.pages.activePageId()).toBe('homePage');
+    entry.resolve();
+    await settle();
+    expect(run.pages.activePageId()).toBe('farPage');
+    expect(document.getElementById('filled')?.textContent).toBe('yes');
+  });
+
+  it('a change asked for while the chunk loads wins over the chunk\'s screen', async () => {
+    const entry = deferredEntry({ screens: { far: farScreen } });
+    announceChunk(defineChunk('far', ['far'], entry.load));
+    run.pages.changePage('far');
+    run.pages.changePage('home', { reload: true });
+    entry.resolve();
+    await settle();
+    expect(run.pages.activePageId()).toBe('homePage');
+  });
+
+  it('a screen whose code can\'t be loaded leaves the shown screen with a message, and a later try loads it', async () => {
+    let fail = true;
+    announceChunk(defineChunk('far', ['far'], () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ screens: { far: farScreen } }))));
+    run.pages.changePage('far');
+    await settle();
+    expect(run.pages.activePageId()).toBe('homePage');
+    expect(run.platform.dialogs.messages()).toEqual(['This screen could not be loaded. Please check your connection and try again']);
+    fail = false;
+    run.pages.changePage('far');
+    await settle();
+    expect(run.pages.activePageId()).toBe('farPage');
+  });
+
+  it('loads the chunks it needs first, so their handlers are in place when its screen shows', async () => {
+    run.pages.reserveSlot('base');
+    const order: string[] = [];
+    const base = defineChunk('base', [], () => {
+      order.push('base');
+      return Promise.resolve({ register: (fill: SlotFill) => { fill('base', () => { run.pages.on('pageshow', '#farPage', () => { log.push('base handler'); }); }); } });
+    });
+    announceChunk(defineChunk('far', ['far'], () => { order.push('far'); return Promise.resolve({ screens: { far: farScreen } }); }, { needs: [base] }));
+    run.pages.changePage('far');
+    await settle();
+    expect(order).toEqual(['base', 'far']);
+    expect(log).toEqual(['base handler']);
+  });
+});
+
+describe('a trigger for a control on screen before its chunk', () => {
+  it('cancels the tap, loads the chunk and sends the tap again: the chunk\'s handler runs before the link is followed', async () => {
+    run.pages.reserveSlot('far');
+    const entry = deferredEntry({
+      screens: { far: '<div data-role="page" id="farPage"></div>' },
+      register(fill: SlotFill) {
+        fill('far', () => { run.pages.on('tap', '.go', () => { log.push('handler on ' + run.pages.activePageId()); }); });
+      },
+    });
+    const chunk = defineChunk('far', ['far'], entry.load);
+    announceChunk(chunk);
+    slotTrigger('far', chunk, 'tap', '.go');
+    tap('#go');
+    expect(log).toEqual([]);
+    expect(run.pages.activePageId()).toBe('homePage');
+    entry.resolve();
+    await settle();
+    expect(log).toEqual(['handler on homePage']);
+    expect(run.pages.activePageId()).toBe('farPage');
+    // Loaded now: a second tap goes straight to the handler.
+    run.pages.changePage('home');
+    tap('#go');
+    expect(log).toEqual(['handler on homePage', 'handler on homePage']);
+  });
+});
