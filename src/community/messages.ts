@@ -69,7 +69,7 @@ export function threadKeyOrder(keys: readonly string[]): string[] {
   return [...whole, ...keys.filter((k) => !isInt(k))];
 }
 
-/** The conversation with this user, or null when the cache holds none (B11: never throws). */
+/** The conversation with this user, or null when the cache holds none; it never throws. */
 export function conversationWith(cache: JsonRecord | null, other: string): Conversation | null {
   if (!cache || 'error' in cache) return null;
   return readConversation(cache['M' + other]);
