@@ -3,9 +3,8 @@
 // at 4x CPU throttling; the gzipped bytes of the map and chart code; and that the reading screen's
 // document loads none of it.
 // Usage: node bench/account.mjs   (BENCH_RUNS, BENCH_THROTTLE, BENCH_CLIENT_DIR, CHROMIUM_PATH)
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { BROWSER_ARGS, chromiumPath, median, newPage, pageMark, round, startStandIn } from './lib.mjs';
+import { BROWSER_ARGS, chromiumPath, collectAssets, median, newPage, pageMark, reportChecks, round, signIn, startStandIn } from './lib.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -19,26 +18,9 @@ function kinds(text) {
   return Object.entries(MARKERS).filter(([, ms]) => ms.some((m) => text.includes(m))).map(([k]) => k);
 }
 
-/** Every script and style sheet a page fetches, with its gzipped size and which library it carries. */
-function collect(page) {
-  const files = [];
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    try {
-      const body = await res.body();
-      files.push({ name: new URL(res.url()).pathname, gzip: gzipSync(body).length, kinds: kinds(body.toString('utf8')) });
-    } catch { /* aborted */ }
-  });
-  return files;
-}
 
 async function openOwnMenu(page, base) {
-  await page.goto(base + '/login.html');
-  await page.fill('#email', WRITER.email);
-  await page.fill('#password', WRITER.password);
-  await page.tap('#submitLAButton');
-  await page.waitForSelector('#readPage #logoff', { state: 'visible' });
+  await signIn(page, base, WRITER);
   await page.tap('.myprofile');
   await page.waitForSelector('.proeditbtn', { state: 'visible' });
   await page.waitForLoadState('networkidle');
@@ -48,7 +30,7 @@ async function openOwnMenu(page, base) {
 
 async function mapRun(browser, base) {
   const { context, page } = await newPage(browser, THROTTLE);
-  const files = collect(page);
+  const files = collectAssets(page, kinds);
   await openOwnMenu(page, base);
   const before = files.length;
   await page.evaluate(() => {
@@ -72,7 +54,7 @@ async function mapRun(browser, base) {
 
 async function readingScreenFiles(browser, base) {
   const { context, page } = await newPage(browser, 1);
-  const files = collect(page);
+  const files = collectAssets(page, kinds);
   await page.goto(base + '/');
   await page.waitForSelector('#workslist .workentry');
   await page.waitForLoadState('networkidle');
@@ -82,14 +64,14 @@ async function readingScreenFiles(browser, base) {
 
 const { base, stop } = await startStandIn('account');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
-let failed = false;
+let failed;
 try {
-  const leaked = (await readingScreenFiles(browser, base)).filter((f) => f.kinds.length > 0);
+  const leaked = (await readingScreenFiles(browser, base)).filter((f) => f.markers.length > 0);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await mapRun(browser, base));
   const client = median(runs.map((r) => r.total - r.server));
-  const libBytes = (kind) => median(runs.map((r) => r.added.filter((f) => f.kinds.includes(kind)).reduce((a, f) => a + f.gzip, 0)));
-  const both = median(runs.map((r) => r.added.filter((f) => f.kinds.length > 0).reduce((a, f) => a + f.gzip, 0)));
+  const libBytes = (kind) => median(runs.map((r) => r.added.filter((f) => f.markers.includes(kind)).reduce((a, f) => a + f.gzip, 0)));
+  const both = median(runs.map((r) => r.added.filter((f) => f.markers.length > 0).reduce((a, f) => a + f.gzip, 0)));
   const addedBytes = median(runs.map((r) => r.added.reduce((a, f) => a + f.gzip, 0)));
   const rows = [
     ['Statistics: tap to map and both doughnuts drawn, client time (median)', `${round(client)} ms`, `<= ${GOALS.mapClientMs} ms`, client <= GOALS.mapClientMs],
@@ -99,11 +81,7 @@ try {
     ['Everything the screen adds, its own code and styles included (gzip)', `${round(addedBytes / 1024)} KB`, '', true],
     ['Reading screen files holding map or chart code', leaked.length === 0 ? 'none' : leaked.map((f) => f.name).join(', '), 'none', leaked.length === 0],
   ];
-  console.log(`Readers map at ${THROTTLE}x CPU throttling, ${RUNS} runs`);
-  for (const [name, value, goal, ok] of rows) {
-    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${value}${goal ? ` (goal ${goal})` : ''}`);
-    if (!ok) failed = true;
-  }
+  failed = reportChecks(`Readers map at ${THROTTLE}x CPU throttling, ${RUNS} runs`, rows);
 } finally {
   await browser.close();
   await stop();

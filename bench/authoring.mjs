@@ -1,9 +1,8 @@
 // Authoring benchmark: what the reading screen loads before any authoring screen opens (the editor,
 // carousel and tag input must not be in it), and the time to show the image-library step.
 // Usage: node bench/authoring.mjs   (BENCH_RUNS, BENCH_THROTTLE, CHROMIUM_PATH to change the defaults)
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, round, startStandIn } from './lib.mjs';
+import { chromiumPath, collectAssets, markersIn, median, round, signIn, startStandIn } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 1);
@@ -25,18 +24,7 @@ async function newPage(browser) {
 /** The scripts the reading screen loads until it settles, as a guest who has opened nothing else. */
 async function readingScreenScripts(browser, base) {
   const { context, page } = await newPage(browser);
-  const scripts = [];
-  page.on('response', async (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    try {
-      const body = await res.body();
-      const text = body.toString('utf8');
-      scripts.push({
-        name: new URL(res.url()).pathname, bytes: body.length, gzip: gzipSync(body).length,
-        markers: LAZY_MARKERS.filter((m) => text.includes(m)),
-      });
-    } catch { /* aborted */ }
-  });
+  const scripts = collectAssets(page, markersIn(LAZY_MARKERS), { scriptsOnly: true });
   await page.goto(base + '/');
   await page.waitForSelector('#workslist .workentry');
   await page.waitForLoadState('networkidle');
@@ -44,13 +32,6 @@ async function readingScreenScripts(browser, base) {
   return scripts;
 }
 
-async function login(page, base) {
-  await page.goto(base + '/login.html');
-  await page.fill('#email', WRITER.email);
-  await page.fill('#password', WRITER.password);
-  await page.tap('#submitLAButton');
-  await page.waitForSelector('#readPage #logoff', { state: 'visible' });
-}
 
 /** From Continue on step 1 until 697 cells stand and the pictures in view have loaded. */
 async function libraryStepMs(browser, base) {
@@ -59,7 +40,7 @@ async function libraryStepMs(browser, base) {
   let counting = false;
   // Covers of the reading list may be library pictures too: only the step's own are counted.
   page.on('request', (req) => { if (counting && req.url().includes('/i/icon_library/')) pictures += 1; });
-  await login(page, base);
+  await signIn(page, base, WRITER);
   await page.tap('#readPage .tabbar a[href="submit.html"]');
   await page.fill('#wtitleS', 'Bench Work');
   await page.waitForSelector('#submitPage .mce-content');

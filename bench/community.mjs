@@ -6,9 +6,8 @@
 //     loads before the profile opens;
 // (c) a thread of 500 messages opened from the conversation list: no long task over 50 ms.
 // Usage: node bench/community.mjs   (BENCH_RUNS, BENCH_CLIENT_DIR, CHROMIUM_PATH)
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { BROWSER_ARGS, chromiumPath, median, newPage, pageMark, round, startStandIn } from './lib.mjs';
+import { BROWSER_ARGS, chromiumPath, collectAssets, markersIn, median, newPage, pageMark, reportChecks, round, signIn, startStandIn } from './lib.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const THROTTLE = 4;
@@ -17,28 +16,7 @@ const READER = { email: 'bob@inkvale.test', password: 'bob-pass' };
 const MARKERS = ['There was an error following this user', 'Write a message...', 'RivuZuza content'];
 const GOALS = { profileClientMs: 600, profileKB: 25, longTasks: 0 };
 
-/** Every script and style sheet a page fetches, with its gzipped size and the markers it holds. */
-function collectAssets(page) {
-  const assets = [];
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    try {
-      const body = await res.body();
-      const text = body.toString('utf8');
-      assets.push({ name: new URL(res.url()).pathname, gzip: gzipSync(body).length, markers: MARKERS.filter((m) => text.includes(m)) });
-    } catch { /* aborted */ }
-  });
-  return assets;
-}
 
-async function login(page, base) {
-  await page.goto(base + '/login.html');
-  await page.fill('#email', READER.email);
-  await page.fill('#password', READER.password);
-  await page.tap('#submitLAButton');
-  await page.waitForSelector('#readPage #logoff', { state: 'visible' });
-}
 
 /** The profile reply as the stand-in makes it, with 50 works in place of the writer's own. */
 async function routeProfile(page) {
@@ -55,8 +33,8 @@ async function routeProfile(page) {
 
 async function profileRun(browser, base) {
   const { context, page, setThrottle } = await newPage(browser, 1);
-  const assets = collectAssets(page);
-  await login(page, base);
+  const assets = collectAssets(page, markersIn(MARKERS));
+  await signIn(page, base, READER);
   await routeProfile(page);
   await page.evaluate(() => { localStorage.setItem('filterw', '1'); localStorage.setItem('filterwv', '1'); });
   await page.goto(base + '/');
@@ -101,7 +79,7 @@ function threadReply() {
 
 async function threadRun(browser, base) {
   const { context, page, setThrottle } = await newPage(browser, 1);
-  await login(page, base);
+  await signIn(page, base, READER);
   await page.route('**/app/app.messages.php', (route) => route.fulfill({ contentType: 'application/json', body: threadReply() }));
   await page.locator('.myprofile').first().tap();
   await page.waitForSelector('.proeditbtn', { state: 'visible' });
@@ -126,7 +104,7 @@ async function threadRun(browser, base) {
 
 const { base, stop } = await startStandIn('community');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
-let failed = false;
+let failed;
 try {
   const profiles = [];
   for (let i = 0; i < RUNS; i++) profiles.push(await profileRun(browser, base));
@@ -145,11 +123,7 @@ try {
     ['(c) long tasks > 50 ms opening a 500-message thread', String(over50), String(GOALS.longTasks), over50 <= GOALS.longTasks],
     ['    longest task / tap to thread painted', `${round(median(threads.map((r) => r.longest)))} / ${round(median(threads.map((r) => r.total)))} ms`, '', true],
   ];
-  console.log(`Community screens at ${THROTTLE}x CPU throttling, ${RUNS} runs`);
-  for (const [name, value, goal, ok] of rows) {
-    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${value}${goal ? ` (goal ${goal})` : ''}`);
-    if (!ok) failed = true;
-  }
+  failed = reportChecks(`Community screens at ${THROTTLE}x CPU throttling, ${RUNS} runs`, rows);
 } finally {
   await browser.close();
   await stop();

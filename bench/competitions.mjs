@@ -2,9 +2,8 @@
 // frame after), minus the server's time for the statistics reply, at 4x CPU throttling; the gzipped
 // bytes the charts add; and that the reading screen's document loads none of the chart code.
 // Usage: node bench/competitions.mjs   (BENCH_RUNS, BENCH_THROTTLE, CHROMIUM_PATH)
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, round, startStandIn } from './lib.mjs';
+import { chromiumPath, collectAssets, markersIn, median, reportChecks, round, signIn, startStandIn } from './lib.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -20,26 +19,9 @@ async function newPage(browser) {
   return { context, page };
 }
 
-/** Every script a page fetches, with its gzipped size and the chart markers it holds. */
-function collectScripts(page) {
-  const scripts = [];
-  page.on('response', async (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    try {
-      const body = await res.body();
-      const text = body.toString('utf8');
-      scripts.push({ name: new URL(res.url()).pathname, gzip: gzipSync(body).length, markers: CHART_MARKERS.filter((m) => text.includes(m)) });
-    } catch { /* aborted */ }
-  });
-  return scripts;
-}
 
 async function openCompetition(page, base) {
-  await page.goto(base + '/login.html');
-  await page.fill('#email', READER.email);
-  await page.fill('#password', READER.password);
-  await page.tap('#submitLAButton');
-  await page.waitForSelector('#readPage #logoff', { state: 'visible' });
+  await signIn(page, base, READER);
   await page.locator('#readPage .filterpageR:visible').first().tap();
   await page.tap('#competitionsR');
   await page.locator('#complist .compentry', { hasText: 'Spring Myth Prize' }).tap();
@@ -50,7 +32,7 @@ async function openCompetition(page, base) {
 /** One run: the tap's time and the drawn mark, read afterwards; the server's share from Server-Timing. */
 async function statsRun(browser, base) {
   const { context, page } = await newPage(browser);
-  const scripts = collectScripts(page);
+  const scripts = collectAssets(page, markersIn(CHART_MARKERS), { scriptsOnly: true });
   await openCompetition(page, base);
   const before = scripts.length;
   await page.evaluate(() => {
@@ -75,7 +57,7 @@ async function statsRun(browser, base) {
 
 async function readingScreenScripts(browser, base) {
   const { context, page } = await newPage(browser);
-  const scripts = collectScripts(page);
+  const scripts = collectAssets(page, markersIn(CHART_MARKERS), { scriptsOnly: true });
   await page.goto(base + '/');
   await page.waitForSelector('#workslist .workentry');
   await page.waitForLoadState('networkidle');
@@ -85,7 +67,7 @@ async function readingScreenScripts(browser, base) {
 
 const { base, stop } = await startStandIn('competitions');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-let failed = false;
+let failed;
 try {
   const reading = await readingScreenScripts(browser, base);
   const leaked = reading.filter((s) => s.markers.length > 0);
@@ -101,11 +83,7 @@ try {
     ['All scripts the tab adds (gzip)', `${round(addedBytes / 1024)} KB`, '', true],
     ['Reading screen scripts holding chart code', leaked.length === 0 ? 'none' : leaked.map((s) => s.name).join(', '), 'none', leaked.length === 0],
   ];
-  console.log(`Competition statistics at ${THROTTLE}x CPU throttling, ${RUNS} runs`);
-  for (const [name, value, goal, ok] of rows) {
-    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${value}${goal ? ` (goal ${goal})` : ''}`);
-    if (!ok) failed = true;
-  }
+  failed = reportChecks(`Competition statistics at ${THROTTLE}x CPU throttling, ${RUNS} runs`, rows);
 } finally {
   await browser.close();
   await stop();

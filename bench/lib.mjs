@@ -133,3 +133,43 @@ export function printFigures(figures) {
     console.log(`${verdict}  ${f.name.padEnd(w)}  ${value.padStart(12)}  ${f.goal ? 'goal ' + f.goal : ''}${f.note ? '  (' + f.note + ')' : ''}`);
   }
 }
+
+/** What `collectAssets` records of a fetched file: the marker texts found in it. */
+export const markersIn = (markers) => (text) => markers.filter((m) => text.includes(m));
+
+/**
+ * Every script (and style sheet, unless scriptsOnly) a page fetches from now on: its address,
+ * size, gzipped size and what `tag` finds in its text.
+ */
+export function collectAssets(page, tag = () => [], { scriptsOnly = false } = {}) {
+  const assets = [];
+  page.on('response', async (res) => {
+    const type = res.request().resourceType();
+    if (type !== 'script' && (scriptsOnly || type !== 'stylesheet')) return;
+    try {
+      const body = await res.body();
+      assets.push({ name: new URL(res.url()).pathname, bytes: body.length, gzip: gzipSync(body).length, markers: tag(body.toString('utf8')) });
+    } catch { /* aborted */ }
+  });
+  return assets;
+}
+
+/** Signs in through the login screen and waits for the reading screen of the session. */
+export async function signIn(page, base, who) {
+  await page.goto(base + '/login.html');
+  await page.fill('#email', who.email);
+  await page.fill('#password', who.password);
+  await page.tap('#submitLAButton');
+  await page.waitForSelector('#readPage #logoff', { state: 'visible' });
+}
+
+/** Prints `[name, value, goal, ok]` rows under a title; true when one falls short. */
+export function reportChecks(title, rows) {
+  console.log(title);
+  let failed = false;
+  for (const [name, value, goal, ok] of rows) {
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${value}${goal ? ` (goal ${goal})` : ''}`);
+    if (!ok) failed = true;
+  }
+  return failed;
+}

@@ -3,7 +3,7 @@
 // (editor, tag field, drag library, carousel, the screens themselves).
 // Usage: node bench/writer-tools.mjs   (BENCH_CLIENT_DIR to reuse a build, CHROMIUM_PATH)
 import { chromium } from 'playwright-core';
-import { chromiumPath, round, startStandIn } from './lib.mjs';
+import { chromiumPath, collectAssets, markersIn, round, signIn, startStandIn } from './lib.mjs';
 
 const THROTTLE = 4;
 const PARTS = 200;
@@ -22,14 +22,7 @@ async function newPage(browser) {
 
 async function readingScreenScripts(browser, base) {
   const { context, page } = await newPage(browser);
-  const scripts = [];
-  page.on('response', async (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    try {
-      const text = (await res.body()).toString('utf8');
-      scripts.push({ name: new URL(res.url()).pathname, markers: LAZY_MARKERS.filter((m) => text.includes(m)) });
-    } catch { /* aborted */ }
-  });
+  const scripts = collectAssets(page, markersIn(LAZY_MARKERS), { scriptsOnly: true });
   await page.goto(base + '/');
   await page.waitForSelector('#workslist .workentry');
   await page.waitForLoadState('networkidle');
@@ -39,11 +32,7 @@ async function readingScreenScripts(browser, base) {
 
 async function dragLastToTop(browser, base) {
   const { context, page, throttle } = await newPage(browser);
-  await page.goto(base + '/login.html');
-  await page.fill('#email', WRITER.email);
-  await page.fill('#password', WRITER.password);
-  await page.tap('#submitLAButton');
-  await page.waitForSelector('#readPage #logoff', { state: 'visible' });
+  await signIn(page, base, WRITER);
   await page.waitForLoadState('networkidle');
   const parts = Array.from({ length: PARTS }, (_, i) => ({ bid: String(10_000 + i), btitle: `Part ${i + 1}` }));
   await page.evaluate((list) => {
