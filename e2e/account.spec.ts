@@ -184,6 +184,26 @@ test('My Page edited in the editor shows on the profile page', async ({ page }) 
   await expect(page.locator('#pdescV')).toContainText('A page written in the editor.');
 });
 
+test('My Page starts from the loaded text each time it opens: an unsaved edit does not stay', async ({ page }) => {
+  const me = freshPerson();
+  withDb((db) => db.prepare('UPDATE users SET page_html = ? WHERE id = ?')
+    .run('<p>Loaded page</p>', me.id));
+  await loginAs(page, me);
+  await openSettings(page);
+  await openEditorMenu(page, 'evpage');
+  const editor = page.locator('#evpagediv .mce-content');
+  await expect(editor).toContainText('Loaded page');
+  await editor.tap();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' left unsaved');
+  await expect(editor).toContainText('left unsaved');
+  await openEditorMenu(page, 'evnoti');
+  await expect(page.locator('#evnotifydiv')).toBeVisible();
+  await openEditorMenu(page, 'evpage');
+  await expect(editor).toContainText('Loaded page');
+  await expect(editor).not.toContainText('left unsaved');
+});
+
 test('a background colour typed into the picker colours the profile banner', async ({ page }) => {
   const me = freshPerson();
   await loginAs(page, me);
