@@ -251,6 +251,23 @@ describe('the pictures', () => {
     expect(run.platform.dialogs.messages()).toEqual(['Your profile background color was updated successfully']);
   });
 
+  it('a saved colour stays the choice: a later visit reads "No file selected" and Submit sends it again', async () => {
+    await openEditor();
+    el('ppbibtn').click();
+    pickBackgroundColour('#FF8800');
+    run.platform.http.enqueue(answer.labelled('{"status":"success"}'));
+    el('editbgpbtn').click();
+    await settle();
+    expect(run.pages.activePageId()).toBe('profilePage');
+    await openEditor();
+    el('ppbibtn').click();
+    expect(run.pages.activePage()?.querySelector('.evbg_f')?.textContent).toBe('No file selected');
+    run.platform.http.enqueue(answer.labelled('{"status":"success"}'));
+    run.pages.activePage()?.querySelector<HTMLElement>('#editbgpbtn')?.click();
+    await settle();
+    expect(run.platform.http.requests.at(-1)?.form.slice(3)).toEqual([['epbcolor', '#FF8800']]);
+  });
+
   it('a stored value that is no colour is never sent', async () => {
     await openEditor();
     run.platform.store.set('edit_pb_file', '#ff0000;background:url(x)');
