@@ -6,6 +6,9 @@ import {
 // competition page's too), so the chart library stays tree-shaken and is fetched once.
 Chart.register(DoughnutController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend);
 
+/** The library with those pieces registered, for every chart the client draws. */
+export { Chart };
+
 export interface DoughnutSpec {
   values: readonly number[];
   labels: readonly string[];

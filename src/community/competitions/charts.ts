@@ -1,14 +1,9 @@
-import {
-  ArcElement, BarController, BarElement, CategoryScale, Chart, DoughnutController, Legend, LinearScale, Tooltip,
-  type ChartConfiguration, type TooltipItem,
-} from 'chart.js';
+import type { ChartConfiguration, TooltipItem } from 'chart.js';
+import { Chart } from '../chart-drawer';
 import {
   ALL_VOTES_COLOUR, ALL_VOTES_LABEL, PAST_VOTES_COLOUR, PAST_VOTES_LABEL, SEGMENT_COLOURS, labelCountryTooltip,
   labelFormatTooltip, labelGenreTooltip, labelVotesTooltip, labelWorkTooltip, type DoughnutData, type StatsCharts, type TipItem,
 } from './chart-data';
-
-// Only the pieces the doughnuts and the horizontal bars use.
-Chart.register(DoughnutController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend);
 
 function canvasOf(root: ParentNode, id: string): HTMLCanvasElement | null {
   const el = root.querySelector(`#${id}`);
