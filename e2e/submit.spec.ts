@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeZip } from '../service/src/lib/zip';
-import { dismissAlert, freshUser, loginAs, recordRequests } from './support';
+import { dismissAlert, freshUser, loginAs, mostVisibleLibraryCell, recordRequests } from './support';
 
 const HUGO = { email: 'hugo@inkvale.test', password: 'hugo-pass' };
 const GRACE = { email: 'grace@inkvale.test', password: 'grace-pass' };
@@ -35,18 +35,7 @@ async function fillStep1(page: Page, title: string, description: string): Promis
 
 /** Taps the first library cell wholly in view and gives its picture number. */
 async function pickFirstLibraryPicture(page: Page): Promise<string> {
-  const id = await page.locator('#gallery_ilib').evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    // The cell showing most of itself in the carousel's view.
-    let best = { id: '', shown: 0 };
-    for (const cell of el.querySelectorAll('.ilib')) {
-      const c = cell.getBoundingClientRect();
-      const shown = Math.min(c.right, r.right) - Math.max(c.left, r.left);
-      if (shown > best.shown && c.height > 0) best = { id: cell.id, shown };
-    }
-    return best.id;
-  });
-  expect(id).toMatch(/^icon_\d+$/);
+  const id = await mostVisibleLibraryCell(page, '#gallery_ilib');
   await page.locator(`#${id}`).tap();
   await expect(page.locator('.wimageS_f')).toHaveText('Using image library');
   return id.replace('icon_', '');

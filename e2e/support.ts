@@ -65,3 +65,19 @@ export async function freshUser(
   const made = await res.json() as { id: string; email: string; works: Record<string, string> };
   return { ...made, password: like.password };
 }
+
+/** The id of the image-library cell showing most of itself in the carousel's view. */
+export async function mostVisibleLibraryCell(page: Page, gallery: string): Promise<string> {
+  const id = await page.locator(gallery).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let best = { id: '', shown: 0 };
+    for (const cell of el.querySelectorAll('.ilib')) {
+      const c = cell.getBoundingClientRect();
+      const shown = Math.min(c.right, r.right) - Math.max(c.left, r.left);
+      if (shown > best.shown && c.height > 0) best = { id: cell.id, shown };
+    }
+    return best.id;
+  });
+  expect(id).toMatch(/^icon_\d+$/);
+  return id;
+}

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
-import { answerDialog, dismissAlert, loginAs, recordRequests } from './support';
+import { answerDialog, dismissAlert, loginAs, mostVisibleLibraryCell, recordRequests } from './support';
 
 // A writer of the seed whose own fresh works each test makes, so tests share nothing.
 const JONAS = { email: 'jonas@inkvale.test', password: 'jonas-pass' };
@@ -169,18 +169,7 @@ test('the writer gives a library cover, then an uploaded cover with its progress
   await expect(page.locator('#ewpropdiv')).toBeHidden();
   await expect(page.locator('#gallery_eilib .islide')).toHaveCount(697);
 
-  // The cell showing most of itself in the carousel's view.
-  const cellId = await page.locator('#gallery_eilib').evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    let best = { id: '', shown: 0 };
-    for (const cell of el.querySelectorAll('.ilib')) {
-      const c = cell.getBoundingClientRect();
-      const shown = Math.min(c.right, r.right) - Math.max(c.left, r.left);
-      if (shown > best.shown && c.height > 0) best = { id: cell.id, shown };
-    }
-    return best.id;
-  });
-  expect(cellId).toMatch(/^icon_\d+$/);
+  const cellId = await mostVisibleLibraryCell(page, '#gallery_eilib');
   await page.locator(`#${cellId}`).tap();
   await expect(page.locator('.ewimage_f')).toHaveText('Using image library');
   await page.locator('#editibtn').tap();
@@ -574,18 +563,7 @@ test('a library cover that is refused or fails keeps the picked picture and its 
   await openEditMenu(page, '#voedit');
   await openEditorPanel(page, '#ewimage');
   await expect(page.locator('#gallery_eilib .islide')).toHaveCount(697);
-  // The cell showing most of itself in the carousel's view.
-  const cellId = await page.locator('#gallery_eilib').evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    let best = { id: '', shown: 0 };
-    for (const c of el.querySelectorAll('.ilib')) {
-      const b = c.getBoundingClientRect();
-      const shown = Math.min(b.right, r.right) - Math.max(b.left, r.left);
-      if (shown > best.shown && b.height > 0) best = { id: c.id, shown };
-    }
-    return best.id;
-  });
-  expect(cellId).toMatch(/^icon_\d+$/);
+  const cellId = await mostVisibleLibraryCell(page, '#gallery_eilib');
   await page.locator(`#${cellId}`).tap();
   await expect(page.locator('.ewimage_f')).toHaveText('Using image library');
   const picked = cellId.replace('icon_', '');
