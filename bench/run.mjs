@@ -194,11 +194,14 @@ async function listBench(browser, base) {
 // --- (d): the work panel beside 100 and beside 5,000 rows ---
 
 async function panelOpen(browser, base, rows, run) {
-  const { context, page, setThrottle } = await newPage(browser, 1);
+  const { context, page, cdp, setThrottle } = await newPage(browser, 1);
   await routeList(page, { 1: rows }, true);
   await page.goto(base + '/index.html');
   await pageMark(page, 'bench:first-row');
   await coversIn(page);
+  // The list arrives in one reply here, where a person builds it over many pages; the collection its
+  // building leaves due is finished first, in both cases, so the figure is the panel's and not that.
+  await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(500);
   await setThrottle(THROTTLE);
   await page.evaluate(() => {

@@ -62,9 +62,14 @@ export function appendPartEntry(
   const doc = list.ownerDocument;
   const item = doc.createElement('li');
   item.className = 'partOptsLi';
-  const details = doc.createElement('details');
+  // The page framework's collapsible, not <details>: the browser checks every element of the document each
+  // time one of those is first rendered, a long wait on a panel opened beside thousands of rows.
+  const details = doc.createElement('div');
   details.className = 'ui-collapsible';
   const summary = doc.createElement('summary');
+  summary.setAttribute('role', 'button');
+  summary.setAttribute('aria-expanded', 'false');
+  summary.tabIndex = 0;
   const heading = doc.createElement('h3');
   heading.className = 'partOptsH3';
   heading.textContent = part.btitle;

@@ -121,4 +121,26 @@ describe('page framework', () => {
     expect(fw.activePageId()).toBe('twoPage');
     expect(events.slice(-3)).toEqual(['pagebeforeshow:twoPage', 'pagehide:onePage', 'pageshow:twoPage']);
   });
+
+  it('a collapsible row opens and closes from a tap or a key on its heading, unless a handler cancelled the tap', () => {
+    let cancel = false;
+    fw.on('tap', '.head', () => (cancel ? false : undefined));
+    fw.changePage('one');
+    const box = document.createElement('div');
+    box.className = 'ui-collapsible';
+    box.innerHTML = '<summary role="button" aria-expanded="false"><h3 class="head">Part</h3></summary><ul><li>READ</li></ul>';
+    document.getElementById('onePage')?.appendChild(box);
+    const head = document.querySelector<HTMLElement>('.head');
+    const summary = box.querySelector('summary');
+    const state = (): [boolean, string | null | undefined] => [box.hasAttribute('open'), summary?.getAttribute('aria-expanded')];
+    head?.click();
+    expect(state()).toEqual([true, 'true']);
+    summary?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(state()).toEqual([false, 'false']);
+    summary?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true, cancelable: true }));
+    expect(state()).toEqual([false, 'false']);
+    cancel = true;
+    head?.click();
+    expect(state()).toEqual([false, 'false']);
+  });
 });

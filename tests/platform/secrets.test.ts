@@ -50,13 +50,20 @@ describe('web secret store', () => {
     expect(next.get('password')).toBe('two');
   });
 
-  it('keeps the key generated in the first run', async () => {
+  it('makes its key at the first write rather than at a first start, and keeps it in later runs', async () => {
     const { backend, store } = storeOn();
     await store.load();
+    expect(backend.key).toBeUndefined();
+    store.set('key', 'k');
+    await store.flush();
     const first = backend.key;
+    expect(first).toBeInstanceOf(CryptoKey);
     const again = storeOn(backend).store;
     await again.load();
+    again.set('password', 'p');
+    await again.flush();
     expect(backend.key).toBe(first);
+    expect(again.get('key')).toBe('k');
   });
 
   it('does not let a slow load bring back a value written meanwhile', async () => {

@@ -125,22 +125,8 @@ export function sanitizeServerMarkup(html: string): DocumentFragment {
   return fragment;
 }
 
-const STYLE_MARK = 'data-inkvale-server-markup';
-const CSS = `[${SERVER_MARKUP_ATTR}] img, [${SERVER_MARKUP_ATTR}] video, [${SERVER_MARKUP_ATTR}] iframe { display: block; max-width: 100%; }
-[${SERVER_MARKUP_ATTR}] img, [${SERVER_MARKUP_ATTR}] video { height: auto; }
-[${SERVER_MARKUP_ATTR}] iframe { border: 0; }`;
-
-function injectStyle(doc: Document): void {
-  if (doc.head.querySelector(`style[${STYLE_MARK}]`)) return;
-  const style = doc.createElement('style');
-  style.setAttribute(STYLE_MARK, '');
-  style.textContent = CSS;
-  doc.head.append(style);
-}
-
 /** The one way server markup reaches the screen. */
 export function setServerMarkup(el: Element, html: string): void {
-  injectStyle(el.ownerDocument);
   el.setAttribute(SERVER_MARKUP_ATTR, '');
   // Plain text parses to itself: no markup, entity, NUL or CR that the parser would change.
   if (isPlainText(html)) {

@@ -1,5 +1,5 @@
 import { Delegator, insideServerMarkup, type DelegatedHandler } from './delegate';
-import { enhance } from './widgets';
+import { enhance, toggleCollapsible } from './widgets';
 import { Popups } from './popups';
 import { Loader } from './loader';
 import { watchScroll } from './scroll';
@@ -238,6 +238,7 @@ export class PageFramework {
   private installDefaults(): void {
     this.delegator.onDefault('click', (ev) => {
       const target = ev.target instanceof Element ? ev.target : null;
+      if (toggleCollapsible(target)) return;
       const link = target?.closest('a');
       if (!link) return;
       const href = link.getAttribute('href') ?? '';
@@ -270,6 +271,14 @@ export class PageFramework {
         ev.preventDefault();
         console.log('no screen for ' + href);
       }
+    });
+    // A collapsible's heading opens and closes from the keyboard as a button does.
+    this.delegator.onDefault('keydown', (ev) => {
+      if (!(ev instanceof KeyboardEvent) || (ev.key !== 'Enter' && ev.key !== ' ')) return;
+      const target = ev.target instanceof Element ? ev.target : null;
+      if (target?.matches('.ui-collapsible > summary') !== true) return;
+      ev.preventDefault();
+      toggleCollapsible(target);
     });
     // A form submitting itself would leave the client's document and end the run.
     this.delegator.onDefault('submit', (ev) => { ev.preventDefault(); });

@@ -70,6 +70,20 @@ export function syncFlipSwitch(select: HTMLSelectElement): void {
   toggle.textContent = select.selectedOptions[0]?.text ?? '';
 }
 
+/**
+ * A collapsible row: `.ui-collapsible` holding a `summary` heading (role button, aria-expanded) and the content
+ * after it, shown while the container carries `open`. Returns whether `target` was such a heading.
+ */
+export function toggleCollapsible(target: Element | null): boolean {
+  const summary = target?.closest('.ui-collapsible > summary');
+  const box = summary?.parentElement;
+  if (!summary || !box || box instanceof HTMLDetailsElement) return false;
+  const open = !box.hasAttribute('open');
+  box.toggleAttribute('open', open);
+  summary.setAttribute('aria-expanded', open ? 'true' : 'false');
+  return true;
+}
+
 /** Enabled or disabled, with the look following the state. */
 export function setButtonEnabled(button: Element | null, enabled: boolean): void {
   if (!button) return;

@@ -225,12 +225,15 @@ export function createWebSecretStore(dbName = 'inkvale-secrets', options: WebSec
       if (!durable) return;
       const d = durable;
       try {
-        const k = await key(d);
-        const sealed = await d.backend.readAll();
+        // Both reads at once; without a stored key nothing stored can be read, and the key is made on the
+        // first write instead of holding up a first start.
+        const [stored, sealed] = await Promise.all([d.backend.readKey(), d.backend.readAll()]);
+        if (stored) keyReady ??= Promise.resolve(stored);
         for (const [name, entry] of sealed) {
           if (touched.has(name)) continue;
           try {
-            values.set(name, await unseal(d, k, name, entry));
+            if (!stored) throw new Error('no key');
+            values.set(name, await unseal(d, stored, name, entry));
           } catch {
             // Sealed under a lost key or damaged: unusable, so drop it.
             console.warn(`secret store: dropped unreadable "${name}"`);
