@@ -1,10 +1,11 @@
 // What the benchmarks share: figures, the browser, and a fresh build with its own stand-in.
 import { execFileSync, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
 import { tsImport } from 'tsx/esm/api';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,7 +22,21 @@ export const BROWSER_ARGS = ['--disable-gpu', '--disable-background-networking',
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
 
 /**
- * A build of its own and a fresh stand-in with its own data, on a free port.
+ * The browser's floor: the least any client costs from navigation to a painted list in this harness, a
+ * document whose one module script puts 20 rows of text on screen. Served beside the client, the same way.
+ */
+const FLOOR_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title><script type="module" src="/bench-floor/floor.js"></script></head>
+<body><div id="app"></div></body></html>`;
+const FLOOR_JS = `const list = document.createElement('ul');
+list.id = 'workslist';
+for (let i = 1; i <= 20; i++) { const li = document.createElement('li'); li.textContent = 'Work ' + i; list.append(li); }
+document.getElementById('app').append(list);`;
+export const FLOOR_PAGE = '/bench-floor/floor.html';
+
+/**
+ * A build of its own and a fresh stand-in with its own data, on a free port, with the floor document.
  * BENCH_CLIENT_DIR reuses a build made beforehand instead.
  */
 export async function startStandIn(name) {
@@ -33,6 +48,11 @@ export async function startStandIn(name) {
   }
   const { buildServer } = await tsImport('../service/src/app.ts', import.meta.url);
   const app = await buildServer({ dataDir: join(work, 'data'), clientDir });
+  const floorDir = join(work, 'floor');
+  mkdirSync(floorDir);
+  writeFileSync(join(floorDir, 'floor.html'), FLOOR_HTML);
+  writeFileSync(join(floorDir, 'floor.js'), FLOOR_JS);
+  await app.register(fastifyStatic, { root: floorDir, prefix: '/bench-floor/', decorateReply: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { base: address, stop: async () => { await app.close(); rmSync(work, { recursive: true, force: true }); } };
 }

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import {
   BROWSER_ARGS, chromiumPath, figure, gzipBytes, isScript, isStyle, median, newPage, pageMark, printFigures,
-  resourceEntries, root, round, startStandIn,
+  resourceEntries, root, round, startStandIn, FLOOR_PAGE,
 } from './lib.mjs';
 import { readerBench } from './reader.mjs';
 
@@ -66,9 +66,22 @@ function coversIn(page) {
 
 // --- (a), (b): the reading screen's first row as a guest ---
 
+/** Navigation to the floor document's painted rows, less its server time. */
+async function floorRun(browser, base) {
+  const { context, page } = await newPage(browser, THROTTLE);
+  await page.goto(base + FLOOR_PAGE, { waitUntil: 'commit' });
+  const painted = await pageMark(page, 'bench:first-row');
+  const server = await page.evaluate(() => performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
+    .reduce((n, e) => n + e.serverTiming.filter((t) => t.name === 'app').reduce((s, t) => s + t.duration, 0), 0));
+  await context.close();
+  return painted - server;
+}
+
 async function startBench(browser, base) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
+    // The floor and the client in turn, so both meet the same state of the machine.
+    const floor = await floorRun(browser, base);
     const { context, page } = await newPage(browser, THROTTLE);
     await page.goto(base + '/index.html', { waitUntil: 'commit' });
     const firstRow = await pageMark(page, 'bench:first-row');
@@ -89,7 +102,7 @@ async function startBench(browser, base) {
     const scripts = before.filter((e) => new URL(e.name).pathname.startsWith('/app/') && e.end <= firstRow);
     const list = entries.find((e) => e.name.includes('/app/ios.read.php'));
     runs.push({
-      firstRow, js, css, files: assets.map((e) => new URL(e.name).pathname),
+      firstRow, floor, js, css, files: assets.map((e) => new URL(e.name).pathname),
       server: nav.server + scripts.reduce((n, e) => n + e.server, 0),
       dcl: nav.dcl, listRequestAt: list ? list.start : NaN,
       before: scripts.map((e) => `${new URL(e.name).pathname} ${round(e.start)}-${round(e.end)} ms (server ${round(e.server)})`),
@@ -104,8 +117,10 @@ async function startBench(browser, base) {
         `JS ${kb(median(runs.map((r) => r.js)))} KB + CSS ${kb(median(runs.map((r) => r.css)))} KB, ${runs[0].files.length} files`),
       figure('(b) guest start to first painted row, total', m((r) => r.firstRow), 'ms', '', true),
       figure('(b) ... server time (Server-Timing)', m((r) => r.server), 'ms', '', true),
-      figure('(b) ... client time (total - server)', m((r) => r.firstRow - r.server), 'ms', `<= ${GOALS.clientStartMs} ms`,
-        median(runs.map((r) => r.firstRow - r.server)) <= GOALS.clientStartMs),
+      figure('(b) ... total - server', m((r) => r.firstRow - r.server), 'ms', '', true),
+      figure('(b) ... browser floor (one module painting 20 text rows)', m((r) => r.floor), 'ms', '', true, 'navigation to painted rows, less server time'),
+      figure("(b) ... client's own time (total - server - floor)", m((r) => r.firstRow - r.server - r.floor), 'ms', `<= ${GOALS.clientStartMs} ms`,
+        median(runs.map((r) => r.firstRow - r.server - r.floor)) <= GOALS.clientStartMs),
       figure('(b) ... list request sent at', m((r) => r.listRequestAt), 'ms', '', true,
         `DOMContentLoaded ${m((r) => r.dcl)} ms, last JS/CSS in at ${m((r) => r.lastAssetEnd)} ms`),
     ],

@@ -24,6 +24,9 @@ function brand(doc: Document, title: string, quill: boolean): HTMLElement {
     img.alt = '';
     img.width = 22;
     img.height = 22;
+    // A picture's SVG document is built when it arrives; asked for once laid out, the quill comes after
+    // the screen's first frame rather than before it.
+    img.loading = 'lazy';
     h1.append(img);
   }
   return h1;
