@@ -95,6 +95,20 @@ test('the download key never rests in the ordinary store, and Back shows the pan
   await expect(page.locator('#readPage')).toHaveClass(/state-list/);
 });
 
+test('a guest coming back from the reader gets the work panel from the pending return alone', async ({ page }) => {
+  await openWorkPanel(page, TALES);
+  await tapPartLink(page, 'Part 1', 'tlm');
+  await page.waitForURL(/\/reader\.html$/);
+  // No stored mode asks for the panel: only the protected return address can, so the start must wait for it.
+  await page.evaluate(() => { localStorage.setItem('viewstartmode', '0'); });
+  expect(await page.evaluate(() => localStorage.getItem('readerPending'))).toBe('1');
+  await page.locator('#readerback').tap();
+  await page.waitForURL(/\/index\.html$/);
+  await expect(page.locator('#readright')).toBeVisible();
+  await expect(page.locator('#wtitleV')).toHaveText('Tales & Myths!');
+  expect(await page.evaluate(() => localStorage.getItem('readerPending'))).toBe('0');
+});
+
 test('a registered-only part read as a guest is refused with its status, then login opens the same work', async ({ page }) => {
   await openWorkPanel(page, TALES);
   await tapPartLink(page, 'Part 2', 'tlm');

@@ -9,7 +9,8 @@ import { installWebFileNatives, platform } from '../platform/platform';
 import { readingChunk, panelChunk } from '../catalogue/chunks';
 import { whenRowsShown } from '../catalogue/rows-shown';
 import { announceChunks } from './chunks';
-import { onDeviceReady, reserveAtLoadSlots } from './device-ready';
+import { onDeviceReady, reserveAtLoadSlots, reserveDeviceReadySlots } from './device-ready';
+import { guestStartsWithoutSecrets } from '../shell/guest-start';
 import { registerStartRoutines } from './start-routines';
 
 /** Once the first rows are up, or after a while if none come (an empty list, a failed load). */
@@ -54,9 +55,11 @@ export function composeClient(
         reloadviewpage: (mode) => { readingChunk.run((m) => { m.reloadviewpage(mode); }); },
         loadpreview: (mode) => { readingChunk.run((m) => { m.loadpreview(mode); }); },
       });
+      reserveDeviceReadySlots();
     },
     // The reading screen is up with its first rows; the login screen as soon as the browser is idle.
     deviceReady: () => { onDeviceReady(bundled === 'reading' ? afterFirstRows : whenIdle); },
+    ...(bundled === 'reading' ? { startsBeforeSecrets: guestStartsWithoutSecrets } : {}),
     async beforeFirstScreen(): Promise<void> {
       if (bundled !== 'reading') return;
       await readingChunk.load();

@@ -13,6 +13,7 @@ import { registerRotateHandler } from '../community/competitions/rotate';
  * Where two handlers match one element they run in this order, whenever their chunks load.
  */
 export const DEVICE_READY_SLOTS = [
+  'session', 'footer',
   'reading-list', 'modes',
   'work-panel', 'section-tabs', 'work-board', 'profile-boards', 'work-actions', 'sharing',
   'filters', 'news', 'part-files', 'payments',
@@ -31,6 +32,14 @@ export function reserveAtLoadSlots(): void {
   for (const slot of AT_LOAD_SLOTS) pages().reserveSlot(slot);
 }
 
+/**
+ * Reserved once the load's own handlers are in, so a chunk the first screen loads before device-ready
+ * (a guest's reading list) takes its place in the device-ready order all the same.
+ */
+export function reserveDeviceReadySlots(): void {
+  for (const slot of DEVICE_READY_SLOTS) pages().reserveSlot(slot);
+}
+
 let ready = false;
 
 /** `afterFirstScreen` runs what the first screen must not wait for, once it is up. */
@@ -38,11 +47,11 @@ export function onDeviceReady(afterFirstScreen: (run: () => void) => void = (run
   if (ready) return;
   ready = true;
   const p = pages();
-  registerSessionHandlers();
+  reserveDeviceReadySlots();
+  p.fillSlot('session', registerSessionHandlers);
   // The store's code is not needed for the first screen: it sets itself up once that is shown.
   afterFirstScreen(() => { void import('../catalogue/in-app-store').then((store) => { store.initStore(); }); });
-  registerFooterHandler();
-  for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
+  p.fillSlot('footer', registerFooterHandler);
   // On the window, for every screen: the safe-area insets, and the timeline marker of the competition page.
   registerRotateHandler();
   // Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen).

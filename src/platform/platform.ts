@@ -19,7 +19,7 @@ import { createFakePush, type FakePush } from './push/fake';
 import type { PushService } from './push/types';
 import { createSimulatedPush, type PushControl, type PushPayloadInput } from './push/web';
 import { createFakeSecretStore, type FakeSecretStore } from './secrets/fake';
-import { createClientStore } from './secrets/store';
+import { createClientStore, moveLegacySecrets, SECRET_KEYS } from './secrets/store';
 import type { SecretStore } from './secrets/types';
 import { createWebSecretStore } from './secrets/web';
 import { createFakeFiles, type FakeFiles } from './files/fake';
@@ -153,12 +153,21 @@ export async function createWebPlatform(
   /** Runs while the protected store opens, with what needs nothing of it (a guest's first load). */
   beforeSecrets?: (open: { kv: KeyValueStore; http: HttpClient }) => void,
 ): Promise<Platform> {
+  const opening = openWebPlatform(beforeSecrets);
+  await opening.secretsLoaded;
+  return opening.platform;
+}
+
+/** The browser's platform at once, with the protected store still opening: its reads are empty until `secretsLoaded`. */
+export function openWebPlatform(
+  beforeSecrets?: (open: { kv: KeyValueStore; http: HttpClient }) => void,
+): { platform: Platform; secretsLoaded: Promise<void> } {
   const kv = createLocalStore();
   const secrets = createWebSecretStore();
-  const secretsLoaded = secrets.load();
+  // Values an earlier build kept in plain text move once the protected ones are known.
+  const secretsLoaded = secrets.load().then(() => { moveLegacySecrets(kv, secrets); });
   const http = createXhrHttp();
   beforeSecrets?.({ kv, http });
-  await secretsLoaded;
   const dialogs = createLazyDialogs(() => import('./dialogs/web').then((m) => m.createWebDialogs()));
   const facebookControl = createFacebookControl();
   const push = createSimulatedPush(kv);
@@ -175,8 +184,8 @@ export async function createWebPlatform(
     };
   }
 
-  return {
-    store: createClientStore(kv, secrets),
+  const platform: Platform = {
+    store: createClientStore(kv, secrets, SECRET_KEYS, false),
     kv,
     secrets,
     http,
@@ -187,6 +196,7 @@ export async function createWebPlatform(
     ...notLoadedFileNatives(),
     inAppStore,
   };
+  return { platform, secretsLoaded };
 }
 
 export interface FakePlatform extends Platform {

@@ -1,5 +1,5 @@
 import { PageFramework, type ScreenSource } from '../platform/pages';
-import { createWebPlatform, setPlatform } from '../platform/platform';
+import { openWebPlatform, setPlatform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { HttpClient } from '../platform/http/types';
 import { setPages } from './context';
@@ -18,12 +18,15 @@ export interface Composition {
   deviceReady(): void;
   /** What must be in place before the first screen (the bundled chunks' handlers). */
   beforeFirstScreen?(): Promise<void>;
+  /** Whether the first screen may show before the protected store has opened, read from the key-value store. */
+  startsBeforeSecrets?(kv: KeyValueStore): boolean;
 }
 
 /** One run of the client: one load of an entry screen's document. */
 export async function startClient(firstScreen: 'read' | 'login', app: Composition): Promise<void> {
   const container = document.getElementById('app') ?? document.body;
-  const web = await createWebPlatform((open) => { app.early?.(open); });
+  const opening = openWebPlatform((open) => { app.early?.(open); });
+  const web = opening.platform;
   setPlatform(web);
   const framework = new PageFramework(document, app.screens, {
     container,
@@ -33,9 +36,18 @@ export async function startClient(firstScreen: 'read' | 'login', app: Compositio
   });
   setPages(framework);
   app.atLoad();
+  // A screen's start needs only what is bound at load; a guest's reads nothing of the secret store but
+  // what it writes itself, so it shows while the store opens.
+  const early = app.startsBeforeSecrets?.(web.kv) === true;
+  if (early) await showFirstScreen(framework, firstScreen, app);
   // Device-ready comes once the platform's own set-up (the secret store) has finished.
+  await opening.secretsLoaded;
   app.deviceReady();
   document.dispatchEvent(new CustomEvent('deviceready'));
+  if (!early) await showFirstScreen(framework, firstScreen, app);
+}
+
+async function showFirstScreen(framework: PageFramework, firstScreen: string, app: Composition): Promise<void> {
   await app.beforeFirstScreen?.();
   framework.changePage(firstScreen);
 }

@@ -172,4 +172,21 @@ describe('client store facade', () => {
     expect(store.get('password')).toBe('');
     expect(kv.entries.has('password')).toBe(false);
   });
+
+  it('marks beside the protected reader address only whether a return is pending', () => {
+    const kv = createMemoryStore();
+    const secrets = createFakeSecretStore();
+    const store = createClientStore(kv, secrets);
+    const steps: Array<[string, string | null]> = [];
+    store.set('reader', 'https://x/app/ios.downloada.php?key=k-secret');
+    steps.push(['set', kv.get('readerPending')]);
+    store.set('reader', '');
+    steps.push(['emptied', kv.get('readerPending')]);
+    store.set('reader', 'https://x/again');
+    store.remove('reader');
+    steps.push(['removed', kv.get('readerPending')]);
+    store.set('password', 'pw');
+    expect(steps).toEqual([['set', '1'], ['emptied', '0'], ['removed', '0']]);
+    expect([...kv.entries.values()].some((v) => v.includes('k-secret'))).toBe(false);
+  });
 });
