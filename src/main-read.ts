@@ -1,8 +1,8 @@
 import './styles/app.css';
 import { startClient } from './shell/startup';
 import { composeClient } from './app/compose';
-// Bundled with this document, so the reading screen's chunk resolves without a request.
-import './catalogue/reading-entry';
+// Bundled with this document and handed to its chunk, so the reading screen needs no further load.
+import * as readingEntry from './catalogue/reading-entry';
 import { primeGuestListLoad } from './catalogue/reading-list';
 
-void startClient('read', composeClient('reading', {}, primeGuestListLoad));
+void startClient('read', composeClient({ reading: readingEntry }, {}, primeGuestListLoad));

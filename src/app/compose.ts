@@ -30,12 +30,15 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
+/** The reading list's chunk entry, when the document carries it. */
+type ReadingEntry = NonNullable<ReturnType<typeof readingChunk.loaded>>;
+
 /**
- * The client as both entry documents run it: `bundled` says whether the reading list came along,
+ * The client as both entry documents run it: `bundled` holds the reading list's entry when it came along,
  * `screens` are the screen files the entry carries.
  */
 export function composeClient(
-  bundled: 'reading' | 'none',
+  bundled: { reading: ReadingEntry } | 'none',
   screens: ScreenSource = {},
   early?: Composition['early'],
 ): Composition {
@@ -58,13 +61,16 @@ export function composeClient(
       reserveDeviceReadySlots();
     },
     // The reading screen is up with its first rows; the login screen as soon as the browser is idle.
-    deviceReady: () => { onDeviceReady(bundled === 'reading' ? afterFirstRows : whenIdle); },
-    ...(bundled === 'reading' ? { startsBeforeSecrets: guestStartsWithoutSecrets } : {}),
-    async beforeFirstScreen(): Promise<void> {
-      if (bundled !== 'reading') return;
-      await readingChunk.load();
-      // The work panel is the next thing a person opens: fetch it once the rows are up.
-      afterFirstRows(() => { panelChunk.prefetch(); });
+    deviceReady: () => { onDeviceReady(bundled !== 'none' ? afterFirstRows : whenIdle); },
+    ...(bundled !== 'none' ? { startsBeforeSecrets: guestStartsWithoutSecrets } : {}),
+    beforeFirstScreen(): Promise<void> {
+      if (bundled !== 'none') {
+        // Taken in this turn: loading it through the module loader would wait a task or more.
+        readingChunk.adopt(bundled.reading);
+        // The work panel is the next thing a person opens: fetch it once the rows are up.
+        afterFirstRows(() => { panelChunk.prefetch(); });
+      }
+      return Promise.resolve();
     },
   };
 }

@@ -26,6 +26,8 @@ export interface Chunk<M extends ChunkModule> {
   prefetch(): void;
   /** Marks the chunk as loaded with this module, without registering anything (tests). */
   provide(m: M): void;
+  /** Takes a module the document already carries as this chunk's load, in this turn: screens and handlers. */
+  adopt(m: M): void;
 }
 
 export interface ChunkOptions {
@@ -52,6 +54,12 @@ export function defineChunk<M extends ChunkModule>(
 ): Chunk<M> {
   let module: M | null = null;
   let loading: Promise<M> | null = null;
+  const install = (m: M): void => {
+    const framework = pages();
+    if (m.screens) framework.addScreens(m.screens);
+    m.register?.((slot, register) => { framework.fillSlot(slot, register); });
+    module = m;
+  };
   const chunk: Chunk<M> = {
     name,
     screens,
@@ -62,12 +70,8 @@ export function defineChunk<M extends ChunkModule>(
       loading ??= Promise.all([...first, ...(options.needs ?? []).map((c) => c.load())])
         .then(importer)
         .then((m) => {
-          if (module) return module;
-          const framework = pages();
-          if (m.screens) framework.addScreens(m.screens);
-          m.register?.((slot, register) => { framework.fillSlot(slot, register); });
-          module = m;
-          return m;
+          if (!module) install(m);
+          return module ?? m;
         })
         .catch((error: unknown) => {
           // A failed load (offline) may succeed on the next try.
@@ -91,6 +95,9 @@ export function defineChunk<M extends ChunkModule>(
     },
     provide(m): void {
       module = m;
+    },
+    adopt(m): void {
+      if (!module) install(m);
     },
   };
   return chunk;

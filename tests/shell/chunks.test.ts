@@ -41,6 +41,26 @@ describe('handler slots', () => {
 describe('chunks', () => {
   const farScreen = '<div data-role="page" id="farPage"><span id="filled"></span></div>';
 
+  it('a module the document carries is adopted in the same turn: its screens and slot handlers, and no import', async () => {
+    run.pages.reserveSlot('far');
+    let imports = 0;
+    const entry: ChunkModule = {
+      screens: { far: farScreen },
+      register(fill: SlotFill) { fill('far', () => { run.pages.on('tap', '#b', () => { log.push('adopted'); }); }); },
+    };
+    const chunk = defineChunk('far', ['far'], () => { imports += 1; return Promise.resolve(entry); });
+    chunk.adopt(entry);
+    tap('#b');
+    run.pages.changePage('far');
+    expect([log, run.pages.activePageId(), chunk.loaded()]).toEqual([['adopted'], 'farPage', entry]);
+    chunk.adopt(entry);
+    expect(await chunk.load()).toBe(entry);
+    expect(imports).toBe(0);
+    run.pages.changePage('home');
+    tap('#b');
+    expect(log).toEqual(['adopted', 'adopted']);
+  });
+
   it('a change to one of its screens loads it first, so the screen\'s own handlers fill it before it shows', async () => {
     run.pages.reserveSlot('far');
     const entry = deferredEntry({
