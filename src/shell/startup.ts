@@ -39,12 +39,21 @@ export async function startClient(firstScreen: 'read' | 'login', app: Compositio
   // A screen's start needs only what is bound at load; a guest's reads nothing of the secret store but
   // what it writes itself, so it shows while the store opens.
   const early = app.startsBeforeSecrets?.(web.kv) === true;
-  if (early) await showFirstScreen(framework, firstScreen, app);
+  if (early) {
+    // One turn of the event loop first: a list reply already in is taken before the screen is built, so
+    // the screen and its rows reach the same frame.
+    await nextTask();
+    await showFirstScreen(framework, firstScreen, app);
+  }
   // Device-ready comes once the platform's own set-up (the secret store) has finished.
   await opening.secretsLoaded;
   app.deviceReady();
   document.dispatchEvent(new CustomEvent('deviceready'));
   if (!early) await showFirstScreen(framework, firstScreen, app);
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => { setTimeout(resolve, 0); });
 }
 
 async function showFirstScreen(framework: PageFramework, firstScreen: string, app: Composition): Promise<void> {
