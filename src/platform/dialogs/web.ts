@@ -6,7 +6,7 @@ const STYLE_MARK = 'data-inkvale-dialogs';
 const CSS = `
 dialog.dlg { box-sizing: border-box; width: min(88vw, 22rem); max-height: 80vh; margin: auto; padding: 1.25rem 1.25rem 0.75rem;
   border: none; border-radius: 14px; background: #fff; color: #222; box-shadow: 0 8px 32px rgba(0,0,0,.35);
-  font: 16px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+  font: 16px/1.4 -apple-system, "Segoe UI", Roboto, sans-serif; }
 dialog.dlg::backdrop { background: rgba(0,0,0,.45); }
 dialog.dlg .dlg-title { margin: 0 0 .5rem; font-size: 1.1rem; font-weight: 600; }
 dialog.dlg .dlg-title[hidden] { display: none; }
