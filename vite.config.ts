@@ -9,6 +9,8 @@ export default defineConfig({
   resolve: { alias: readerAliases },
   build: {
     target: 'es2022',
+    // The phones' browsers preload modules themselves; the polyfill would only run at every start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: {
         read: resolve(import.meta.dirname, 'index.html'),
