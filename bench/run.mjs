@@ -150,22 +150,31 @@ async function listBench(browser, base) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, setThrottle } = await newPage(browser, 1);
-    // Page 1 and 2: a short list; page 3 brings it to 1,000 rows; page 4 is appended to those; the
-    // catalogue ends there, so the scroll through them is scrolling only (appending is measured above).
-    await routeList(page, { 1: 20, 2: 20, 3: 960, 4: 20, rest: 0 });
+    // Pages 2 to 4 are appended to a short list (20 to 60 rows); page 5 brings it to 1,000 rows; pages 6
+    // to 8 are appended to those; the catalogue ends there, so the scroll through them is scrolling only.
+    // Three appends of each kind, the median taken, so one slow frame does not decide the figure.
+    await routeList(page, { 1: 20, 2: 20, 3: 20, 4: 20, 5: 920, 6: 20, 7: 20, 8: 20, rest: 0 });
     await page.goto(base + '/index.html');
     await pageMark(page, 'bench:first-row');
+    await coversIn(page);
     await page.waitForTimeout(300);
-    await setThrottle(THROTTLE);
-    const short = await appendOnce(page);
-    await setThrottle(1);
-    await page.waitForTimeout(400);
+    const appendThrice = async () => {
+      const times = [];
+      for (let k = 0; k < 3; k++) {
+        await setThrottle(THROTTLE);
+        times.push(await appendOnce(page));
+        await setThrottle(1);
+        await coversIn(page);
+        await page.waitForTimeout(300);
+      }
+      return { fromReply: median(times.map((t) => t.fromReply)), fromScroll: median(times.map((t) => t.fromScroll)) };
+    };
+    const short = await appendThrice();
     const filled = await appendOnce(page);
     if (filled.rows !== 1000) throw new Error(`list holds ${filled.rows} rows, not 1,000`);
     await coversIn(page);
     await page.waitForTimeout(400);
-    await setThrottle(THROTTLE);
-    const long = await appendOnce(page);
+    const long = await appendThrice();
     await page.waitForTimeout(400);
     // Scrolling from the top through the 1,000 rows, 600 px a frame; later pages still load on the way.
     const scroll = await page.evaluate(async () => {
@@ -197,8 +206,8 @@ async function listBench(browser, base) {
     figures: [
       figure('(c) long tasks > 50 ms scrolling 1,000 rows', over50, '', `${GOALS.longTasks}`, over50 <= GOALS.longTasks,
         `longest ${round(median(runs.map((r) => r.longest)))} ms, ${runs[0].frames} frames`),
-      figure('(c) append 20 rows to a 20-row list', round(short), 'ms', '', true, 'reply in to painted frame'),
-      figure('(c) append 20 rows to a 1,000-row list', round(long), 'ms', '', true, 'reply in to painted frame'),
+      figure('(c) append 20 rows to a 20 to 60-row list', round(short), 'ms', '', true, 'reply in to painted frame, median of 3 a run'),
+      figure('(c) append 20 rows to a 1,000 to 1,040-row list', round(long), 'ms', '', true, 'reply in to painted frame, median of 3 a run'),
       figure('(c) append ratio 1,000 rows / short list', Math.round(long / short * 100) / 100, 'x', `<= ${GOALS.appendRatio}`, long / short <= GOALS.appendRatio,
         `from the scroll: ${round(median(runs.map((r) => r.shortScroll)))} vs ${round(median(runs.map((r) => r.longScroll)))} ms`),
     ],
