@@ -71,6 +71,22 @@ export function primeLoad(http: HttpClient, url: string, creds: Credentials): vo
   primed.set(loadKey(url, form), early);
 }
 
+/**
+ * Settles once every load primed so far has its reply or has failed, or after `capMs`, whichever is first;
+ * at once when none is waiting.
+ */
+export function primedLoadsSettled(capMs: number): Promise<void> {
+  const waiting = [...primed.values()];
+  if (waiting.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, capMs);
+    void Promise.allSettled(waiting).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** Screen and list loads: JSON asked for, 60 s time-out. */
 export async function loadJson(url: string, extra: FormFields = [], creds = storedCredentials()): Promise<Loaded> {
   const form = [...credentialFields(creds), ...extra];

@@ -5,6 +5,10 @@ import type { HttpClient } from '../platform/http/types';
 import { setPages } from './context';
 import { expandChrome } from './chrome';
 import { reportScreenLoadFailed } from './chunks';
+import { primedLoadsSettled } from './requests';
+
+/** How long a first screen waits for a list reply already on its way. */
+const FIRST_ROWS_WAIT_MS = 50;
 
 /** How an entry document puts the client together; the shell knows no subsystem. */
 export interface Composition {
@@ -40,9 +44,9 @@ export async function startClient(firstScreen: 'read' | 'login', app: Compositio
   // what it writes itself, so it shows while the store opens.
   const early = app.startsBeforeSecrets?.(web.kv) === true;
   if (early) {
-    // One turn of the event loop first: a list reply already in is taken before the screen is built, so
-    // the screen and its rows reach the same frame.
-    await nextTask();
+    // A list reply due in a moment is waited for, briefly, so the screen and its rows reach the same frame
+    // rather than an empty screen first and the rows a frame or two later.
+    await primedLoadsSettled(FIRST_ROWS_WAIT_MS);
     await showFirstScreen(framework, firstScreen, app);
   }
   // Device-ready comes once the platform's own set-up (the secret store) has finished.
@@ -50,10 +54,6 @@ export async function startClient(firstScreen: 'read' | 'login', app: Compositio
   app.deviceReady();
   document.dispatchEvent(new CustomEvent('deviceready'));
   if (!early) await showFirstScreen(framework, firstScreen, app);
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => { setTimeout(resolve, 0); });
 }
 
 async function showFirstScreen(framework: PageFramework, firstScreen: string, app: Composition): Promise<void> {
