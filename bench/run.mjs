@@ -150,17 +150,17 @@ async function listBench(browser, base) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, setThrottle } = await newPage(browser, 1);
-    // Pages 2 to 4 are appended to a short list (20 to 60 rows); page 5 brings it to 1,000 rows; pages 6
-    // to 8 are appended to those; the catalogue ends there, so the scroll through them is scrolling only.
-    // Three appends of each kind, the median taken, so one slow frame does not decide the figure.
-    await routeList(page, { 1: 20, 2: 20, 3: 20, 4: 20, 5: 920, 6: 20, 7: 20, 8: 20, rest: 0 });
+    // Pages 2 to 6 are appended to a short list (20 to 100 rows); page 7 brings it to 1,000 rows; pages 8
+    // to 12 are appended to those; the catalogue ends there, so the scroll through them is scrolling only.
+    // Five appends of each kind, the median taken, so one slow frame does not decide the figure.
+    await routeList(page, { 1: 20, 2: 20, 3: 20, 4: 20, 5: 20, 6: 20, 7: 880, 8: 20, 9: 20, 10: 20, 11: 20, 12: 20, rest: 0 });
     await page.goto(base + '/index.html');
     await pageMark(page, 'bench:first-row');
     await coversIn(page);
     await page.waitForTimeout(300);
-    const appendThrice = async () => {
+    const appendFive = async () => {
       const times = [];
-      for (let k = 0; k < 3; k++) {
+      for (let k = 0; k < 5; k++) {
         await setThrottle(THROTTLE);
         times.push(await appendOnce(page));
         await setThrottle(1);
@@ -169,12 +169,12 @@ async function listBench(browser, base) {
       }
       return { fromReply: median(times.map((t) => t.fromReply)), fromScroll: median(times.map((t) => t.fromScroll)) };
     };
-    const short = await appendThrice();
+    const short = await appendFive();
     const filled = await appendOnce(page);
     if (filled.rows !== 1000) throw new Error(`list holds ${filled.rows} rows, not 1,000`);
     await coversIn(page);
     await page.waitForTimeout(400);
-    const long = await appendThrice();
+    const long = await appendFive();
     await page.waitForTimeout(400);
     // Scrolling from the top through the 1,000 rows, 600 px a frame; later pages still load on the way.
     const scroll = await page.evaluate(async () => {
@@ -201,14 +201,16 @@ async function listBench(browser, base) {
   }
   const short = median(runs.map((r) => r.short));
   const long = median(runs.map((r) => r.long));
+  // Each run's two lists meet the same state of the machine: the ratio is taken a run, then its median.
+  const ratio = median(runs.map((r) => r.long / r.short));
   const over50 = median(runs.map((r) => r.over50));
   return {
     figures: [
       figure('(c) long tasks > 50 ms scrolling 1,000 rows', over50, '', `${GOALS.longTasks}`, over50 <= GOALS.longTasks,
         `longest ${round(median(runs.map((r) => r.longest)))} ms, ${runs[0].frames} frames`),
-      figure('(c) append 20 rows to a 20 to 60-row list', round(short), 'ms', '', true, 'reply in to painted frame, median of 3 a run'),
-      figure('(c) append 20 rows to a 1,000 to 1,040-row list', round(long), 'ms', '', true, 'reply in to painted frame, median of 3 a run'),
-      figure('(c) append ratio 1,000 rows / short list', Math.round(long / short * 100) / 100, 'x', `<= ${GOALS.appendRatio}`, long / short <= GOALS.appendRatio,
+      figure('(c) append 20 rows to a 20 to 100-row list', round(short), 'ms', '', true, 'reply in to painted frame, median of 5 a run'),
+      figure('(c) append 20 rows to a 1,000 to 1,080-row list', round(long), 'ms', '', true, 'reply in to painted frame, median of 5 a run'),
+      figure('(c) append ratio 1,000 rows / short list', Math.round(ratio * 100) / 100, 'x', `<= ${GOALS.appendRatio}`, ratio <= GOALS.appendRatio,
         `from the scroll: ${round(median(runs.map((r) => r.shortScroll)))} vs ${round(median(runs.map((r) => r.longScroll)))} ms`),
     ],
     detail: runs,
