@@ -47,7 +47,6 @@ export function onDeviceReady(afterFirstScreen: (run: () => void) => void = (run
   if (ready) return;
   ready = true;
   const p = pages();
-  reserveDeviceReadySlots();
   p.fillSlot('session', registerSessionHandlers);
   // The store's code is not needed for the first screen: it sets itself up once that is shown.
   afterFirstScreen(() => { void import('../catalogue/in-app-store').then((store) => { store.initStore(); }); });
