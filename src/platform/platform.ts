@@ -148,18 +148,12 @@ export function installWebFileNatives(p: Platform): Promise<void> {
   return fileNatives;
 }
 
-/** The web build: localStorage, sealed IndexedDB secrets, XHR, <dialog>, window.open and simulated natives. */
-export async function createWebPlatform(
-  /** Runs while the protected store opens, with what needs nothing of it (a guest's first load). */
-  beforeSecrets?: (open: { kv: KeyValueStore; http: HttpClient }) => void,
-): Promise<Platform> {
-  const opening = openWebPlatform(beforeSecrets);
-  await opening.secretsLoaded;
-  return opening.platform;
-}
-
-/** The browser's platform at once, with the protected store still opening: its reads are empty until `secretsLoaded`. */
+/**
+ * The web build (localStorage, sealed IndexedDB secrets, XHR, <dialog>, window.open and simulated natives),
+ * at once, with the protected store still opening: its reads are empty until `secretsLoaded`.
+ */
 export function openWebPlatform(
+  /** Runs while the protected store opens, with what needs nothing of it (a guest's first load). */
   beforeSecrets?: (open: { kv: KeyValueStore; http: HttpClient }) => void,
 ): { platform: Platform; secretsLoaded: Promise<void> } {
   const kv = createLocalStore();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../../src/platform/kv/fake';
-import { createFakePlatform, createWebPlatform, platform, setPlatform } from '../../src/platform/platform';
+import { createFakePlatform, openWebPlatform, platform, setPlatform } from '../../src/platform/platform';
 
 describe('platform container', () => {
   it('refuses use before a platform is chosen, then serves the chosen one', () => {
@@ -25,7 +25,9 @@ describe('platform container', () => {
     localStorage.setItem('key', 'plain-key');
     window.__inkvaleSeed = { facebook: { next: 'fail' }, push: { coldStart: [{ title: 't', message: 'm' }] } };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const p = await createWebPlatform();
+    const opening = openWebPlatform();
+    await opening.secretsLoaded;
+    const p = opening.platform;
     p.store.set('password', 'pw');
     p.store.set('email', 'e@x');
     expect(localStorage.getItem('password')).toBeNull();
