@@ -220,13 +220,14 @@ test('dragging the library loads the pictures it brings near, and a second tap g
     await page.mouse.move(box.x + 10, y, { steps: 8 });
     await page.mouse.up();
   }
-  // A free drag glides on; wait until the row is at rest.
-  const offset = () => gallery.locator('.gallery-track').evaluate((el) => getComputedStyle(el).transform);
+  // A free drag glides on for seconds, its last hundredths of a pixel longest; wait until the row is
+  // as good as still.
+  const offset = () => gallery.locator('.gallery-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   await expect.poll(async () => {
     const before = await offset();
     await page.waitForTimeout(200);
-    return before === await offset();
-  }).toBe(true);
+    return Math.abs(before - await offset());
+  }, { timeout: 15_000 }).toBeLessThan(0.5);
   await expect.poll(() => gallery.locator('img[src]').count()).toBeGreaterThan(10);
   expect(await gallery.locator('img[src]').count()).toBeLessThan(40);
 
