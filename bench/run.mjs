@@ -135,14 +135,14 @@ function appendOnce(page) {
   return page.evaluate(async () => {
     const list = document.getElementById('workslist');
     const container = document.querySelector('.readmainlist');
-    const n = list.children.length;
+    const n = list.getElementsByTagName('li').length;
     const name = `bench:append-${n}`;
-    window.__bench.when(() => list.children.length >= n + 20, name, list);
+    window.__bench.when(() => list.getElementsByTagName('li').length >= n + 20, name, list);
     const start = performance.now();
     container.scrollTop = container.scrollHeight;
     const end = await window.__bench.mark(name);
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/ios.read.php')).at(-1);
-    return { rows: list.children.length, fromScroll: end - start, fromReply: end - reply.responseEnd };
+    return { rows: list.getElementsByTagName('li').length, fromScroll: end - start, fromReply: end - reply.responseEnd };
   });
 }
 

@@ -159,9 +159,19 @@ function appendRows(entries: Array<[string, unknown]>, search: boolean, replace:
   }
   if (!list) return;
   const any = fragment.childNodes.length > 0;
-  if (replace) list.replaceChildren(fragment);
-  else list.appendChild(fragment);
+  const added = any ? [rowPage(fragment)] : [];
+  if (replace) list.replaceChildren(...added);
+  else list.append(...added);
   if (any) rowsShown();
+}
+
+/** Each reply's rows are a list of their own: appending to a long list then lays out and paints one block
+ *  more beside the earlier pages, not twenty rows more beside a thousand. */
+function rowPage(rows: DocumentFragment): HTMLUListElement {
+  const page = document.createElement('ul');
+  page.className = 'workpage';
+  page.appendChild(rows);
+  return page;
 }
 
 function loginAgain(): void {
@@ -315,7 +325,7 @@ export function handleReSearch(): void {
 export function loadMoreOnScroll(): void {
   if (pages().activePageId() !== 'readPage') return;
   const list = workList();
-  if (!list || list.children.length < PAGE_ROWS) return;
+  if (!list || list.getElementsByTagName('li').length < PAGE_ROWS) return;
   if (!nearEnd()) return;
   if (busy.rloading || busy.vloading) return;
   const page = Math.trunc(Number(getText('page')));

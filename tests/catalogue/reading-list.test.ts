@@ -127,6 +127,42 @@ describe('loading the list', () => {
   });
 });
 
+describe('pages of rows', () => {
+  const ids = (): Array<string | null> => [...document.querySelectorAll('#workslist .workentry')].map((a) => a.getAttribute('workid'));
+
+  it('a further page goes after the rows shown, which stay the same elements; a page without works adds nothing', async () => {
+    run.platform.http.enqueue(answer.json(rows(20, 1)));
+    readStart(settings.guestUser, settings.guestPassword, 'web', 3);
+    await settle();
+    const first = document.querySelector('#workslist .workentry');
+    run.platform.http.enqueue(answer.json(rows(20, 21)));
+    loadMoreOnScroll();
+    await settle();
+    expect(ids()).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
+    expect(document.querySelector('#workslist .workentry')).toBe(first);
+    run.platform.http.enqueue(answer.json({ error: 'No more works' }));
+    loadMoreOnScroll();
+    await settle();
+    expect(ids()).toHaveLength(40);
+    expect(document.getElementById('workslist')?.children).toHaveLength(2);
+  });
+
+  it('a load from the first page replaces every page', async () => {
+    run.platform.http.enqueue(answer.json(rows(20, 1)));
+    readStart(settings.guestUser, settings.guestPassword, 'web', 3);
+    await settle();
+    run.platform.http.enqueue(answer.json(rows(20, 21)));
+    loadMoreOnScroll();
+    await settle();
+    store().set('sort', 'n');
+    run.platform.http.enqueue(answer.json(rows(3, 90)));
+    readStart(settings.guestUser, settings.guestPassword, 'web', 3);
+    await settle();
+    expect(ids()).toEqual(['90', '91', '92']);
+    expect(document.getElementById('workslist')?.children).toHaveLength(1);
+  });
+});
+
 describe('search typed while a request ran', () => {
   it.each([
     ['new text searches', 'dragons', 'search=dragons'],

@@ -29,7 +29,7 @@ export function startFakeRun(screens: Record<string, string> = {}): { platform: 
   const platform = createFakePlatform();
   setPlatform(platform);
   const pages = new PageFramework(document, {
-    read: '<div data-role="page" id="readPage"><a id="logoff" hidden></a><a id="login"></a><ul id="workslist"></ul>'
+    read: '<div data-role="page" id="readPage"><a id="logoff" hidden></a><a id="login"></a><div id="workslist"></div>'
       + '<input id="search-basic"><p id="errorM"></p></div>',
     login: '<div data-role="page" id="loginPage"><h2 id="login-prompt"></h2><div class="loading-content"></div>'
       + '<div id="login-content" hidden><input id="email"><input id="password"><button id="submitLButton"></button></div></div>',
