@@ -137,12 +137,17 @@ function appendOnce(page) {
     const container = document.querySelector('.readmainlist');
     const n = list.getElementsByTagName('li').length;
     const name = `bench:append-${n}`;
-    window.__bench.when(() => list.getElementsByTagName('li').length >= n + 20, name, list);
+    // The page's rows go in at once as the list's new last child; counting rows on every change would
+    // add a walk of the whole list to the very time measured.
+    const last = list.lastElementChild;
+    window.__bench.when(() => list.lastElementChild !== last, name, list);
     const start = performance.now();
     container.scrollTop = container.scrollHeight;
     const end = await window.__bench.mark(name);
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/ios.read.php')).at(-1);
-    return { rows: list.getElementsByTagName('li').length, fromScroll: end - start, fromReply: end - reply.responseEnd };
+    const rows = list.getElementsByTagName('li').length;
+    if (rows < n + 20) throw new Error(`${rows - n} rows appended, not 20`);
+    return { rows, fromScroll: end - start, fromReply: end - reply.responseEnd };
   });
 }
 
