@@ -130,6 +130,8 @@ async function startBench(browser, base) {
 
 // --- (c): appending to a short and to a 1,000-row list, scrolling 1,000 rows ---
 
+const APPENDS = 9;
+
 /** Scrolls the list to its end and resolves with the times, in the page, of the next 20 rows. */
 function appendOnce(page) {
   return page.evaluate(async () => {
@@ -155,17 +157,19 @@ async function listBench(browser, base) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, setThrottle } = await newPage(browser, 1);
-    // Pages 2 to 6 are appended to a short list (20 to 100 rows); page 7 brings it to 1,000 rows; pages 8
-    // to 12 are appended to those; the catalogue ends there, so the scroll through them is scrolling only.
-    // Five appends of each kind, the median taken, so one slow frame does not decide the figure.
-    await routeList(page, { 1: 20, 2: 20, 3: 20, 4: 20, 5: 20, 6: 20, 7: 880, 8: 20, 9: 20, 10: 20, 11: 20, 12: 20, rest: 0 });
+    // Pages 2 to 10 are appended to a short list (20 to 180 rows); page 11 brings it to 1,000 rows; pages
+    // 12 to 20 are appended to those; the catalogue ends there, so the scroll through them is scrolling
+    // only. Nine appends of each kind, the median taken, so a few slow frames do not decide the figure.
+    const sizes = { 11: 800, rest: 0 };
+    for (let p = 1; p <= 20; p++) if (p !== 11) sizes[p] = 20;
+    await routeList(page, sizes);
     await page.goto(base + '/index.html');
     await pageMark(page, 'bench:first-row');
     await coversIn(page);
     await page.waitForTimeout(300);
-    const appendFive = async () => {
+    const appendNine = async () => {
       const times = [];
-      for (let k = 0; k < 5; k++) {
+      for (let k = 0; k < APPENDS; k++) {
         await setThrottle(THROTTLE);
         times.push(await appendOnce(page));
         await setThrottle(1);
@@ -174,12 +178,12 @@ async function listBench(browser, base) {
       }
       return { fromReply: median(times.map((t) => t.fromReply)), fromScroll: median(times.map((t) => t.fromScroll)) };
     };
-    const short = await appendFive();
+    const short = await appendNine();
     const filled = await appendOnce(page);
     if (filled.rows !== 1000) throw new Error(`list holds ${filled.rows} rows, not 1,000`);
     await coversIn(page);
     await page.waitForTimeout(400);
-    const long = await appendFive();
+    const long = await appendNine();
     await page.waitForTimeout(400);
     // Scrolling from the top through the 1,000 rows, 600 px a frame; later pages still load on the way.
     const scroll = await page.evaluate(async () => {
@@ -213,8 +217,8 @@ async function listBench(browser, base) {
     figures: [
       figure('(c) long tasks > 50 ms scrolling 1,000 rows', over50, '', `${GOALS.longTasks}`, over50 <= GOALS.longTasks,
         `longest ${round(median(runs.map((r) => r.longest)))} ms, ${runs[0].frames} frames`),
-      figure('(c) append 20 rows to a 20 to 100-row list', round(short), 'ms', '', true, 'reply in to painted frame, median of 5 a run'),
-      figure('(c) append 20 rows to a 1,000 to 1,080-row list', round(long), 'ms', '', true, 'reply in to painted frame, median of 5 a run'),
+      figure('(c) append 20 rows to a 20 to 180-row list', round(short), 'ms', '', true, `reply in to painted frame, median of ${APPENDS} a run`),
+      figure('(c) append 20 rows to a 1,000 to 1,160-row list', round(long), 'ms', '', true, `reply in to painted frame, median of ${APPENDS} a run`),
       figure('(c) append ratio 1,000 rows / short list', Math.round(ratio * 100) / 100, 'x', `<= ${GOALS.appendRatio}`, ratio <= GOALS.appendRatio,
         `from the scroll: ${round(median(runs.map((r) => r.shortScroll)))} vs ${round(median(runs.map((r) => r.longScroll)))} ms`),
     ],
