@@ -153,15 +153,34 @@ function appendOnce(page) {
   });
 }
 
+/** Scrolls to the list's end page after page, unmeasured, until it holds `rows` rows. */
+function fillList(page, rows) {
+  return page.evaluate(async (target) => {
+    const list = document.getElementById('workslist');
+    const container = document.querySelector('.readmainlist');
+    const count = () => list.getElementsByTagName('li').length;
+    while (count() < target) {
+      const before = count();
+      container.scrollTop = container.scrollHeight;
+      await new Promise((ok) => {
+        const obs = new MutationObserver(() => { if (count() > before) { obs.disconnect(); ok(); } });
+        obs.observe(list, { childList: true });
+      });
+    }
+    return count();
+  }, rows);
+}
+
 async function listBench(browser, base) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, setThrottle } = await newPage(browser, 1);
-    // Pages 2 to 10 are appended to a short list (20 to 180 rows); page 11 brings it to 1,000 rows; pages
-    // 12 to 20 are appended to those; the catalogue ends there, so the scroll through them is scrolling
-    // only. Nine appends of each kind, the median taken, so a few slow frames do not decide the figure.
-    const sizes = { 11: 800, rest: 0 };
-    for (let p = 1; p <= 20; p++) if (p !== 11) sizes[p] = 20;
+    // Pages 2 to 10 are appended to a short list (20 to 180 rows); pages 11 to 50 bring it to 1,000 rows,
+    // page by page as a person's scrolling does; pages 51 to 59 are appended to those; the catalogue ends
+    // there, so the scroll through them is scrolling only. Nine appends of each kind, the median taken,
+    // so a few slow frames do not decide the figure.
+    const sizes = { rest: 0 };
+    for (let p = 1; p <= 59; p++) sizes[p] = 20;
     await routeList(page, sizes);
     await page.goto(base + '/index.html');
     await pageMark(page, 'bench:first-row');
@@ -179,8 +198,8 @@ async function listBench(browser, base) {
       return { fromReply: median(times.map((t) => t.fromReply)), fromScroll: median(times.map((t) => t.fromScroll)) };
     };
     const short = await appendNine();
-    const filled = await appendOnce(page);
-    if (filled.rows !== 1000) throw new Error(`list holds ${filled.rows} rows, not 1,000`);
+    const filled = await fillList(page, 1000);
+    if (filled !== 1000) throw new Error(`list holds ${filled} rows, not 1,000`);
     await coversIn(page);
     await page.waitForTimeout(400);
     const long = await appendNine();
