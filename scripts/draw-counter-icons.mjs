@@ -3,7 +3,7 @@
 // row, where an SVG picture is a document of its own to build and draw on the first screen.
 // Usage: node scripts/draw-counter-icons.mjs   (CHROMIUM_PATH)
 import { readFileSync, writeFileSync } from 'node:fs';
-import { deflateSync, crc32 } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../bench/lib.mjs';
 
@@ -37,6 +37,18 @@ const index = new Map(alphas.map((a, i) => [a, i]));
 const rows = Buffer.alloc(HEIGHT * (WIDTH + 1));
 for (let y = 0; y < HEIGHT; y++) {
   for (let x = 0; x < WIDTH; x++) rows[y * (WIDTH + 1) + 1 + x] = index.get(level(pixels[(y * WIDTH + x) * 4 + 3]));
+}
+
+// zlib's own crc32 came with Node 20.15; the engines allow any Node 20.
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type, data) {
