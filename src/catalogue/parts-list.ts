@@ -64,8 +64,8 @@ export function appendPartEntry(
   item.className = 'partOptsLi';
   // The page framework's collapsible, not <details>: the browser checks every element of the document each
   // time one of those is first rendered, a long wait on a panel opened beside thousands of rows.
-  const details = doc.createElement('div');
-  details.className = 'ui-collapsible';
+  const box = doc.createElement('div');
+  box.className = 'ui-collapsible';
   const summary = doc.createElement('summary');
   summary.setAttribute('role', 'button');
   summary.setAttribute('aria-expanded', 'false');
@@ -100,8 +100,8 @@ export function appendPartEntry(
       ['bpdf', part.pdf], ['bepub', part.epub], ['bmobi', part.mobi],
     ]));
   }
-  details.append(summary, actions);
-  item.appendChild(details);
+  box.append(summary, actions);
+  item.appendChild(box);
   list.appendChild(item);
   if (part.bconv === '1') notices.conversion = true;
   if (ctx.replyUser === ctx.writer && (Number(part.bcost) > 0 || Number(part.bgoal) > 0)) notices.migration = true;

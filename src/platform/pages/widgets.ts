@@ -77,7 +77,7 @@ export function syncFlipSwitch(select: HTMLSelectElement): void {
 export function toggleCollapsible(target: Element | null): boolean {
   const summary = target?.closest('.ui-collapsible > summary');
   const box = summary?.parentElement;
-  if (!summary || !box || box instanceof HTMLDetailsElement) return false;
+  if (!summary || !box) return false;
   const open = !box.hasAttribute('open');
   box.toggleAttribute('open', open);
   summary.setAttribute('aria-expanded', open ? 'true' : 'false');
