@@ -186,7 +186,7 @@ async function listBench(browser, base) {
     await pageMark(page, 'bench:first-row');
     await coversIn(page);
     await page.waitForTimeout(300);
-    const appendNine = async () => {
+    const appendRepeatedly = async () => {
       const times = [];
       for (let k = 0; k < APPENDS; k++) {
         await setThrottle(THROTTLE);
@@ -197,12 +197,12 @@ async function listBench(browser, base) {
       }
       return { fromReply: median(times.map((t) => t.fromReply)), fromScroll: median(times.map((t) => t.fromScroll)) };
     };
-    const short = await appendNine();
+    const short = await appendRepeatedly();
     const filled = await fillList(page, 1000);
     if (filled !== 1000) throw new Error(`list holds ${filled} rows, not 1,000`);
     await coversIn(page);
     await page.waitForTimeout(400);
-    const long = await appendNine();
+    const long = await appendRepeatedly();
     await page.waitForTimeout(400);
     // Scrolling from the top through the 1,000 rows, 600 px a frame; later pages still load on the way.
     const scroll = await page.evaluate(async () => {
