@@ -22,6 +22,20 @@ describe('server markup sanitiser', () => {
       '<a href="https://f/x.epub" target="_blank" rel="noopener noreferrer">get</a>',
     ],
     ['style attribute and element', '<p style="position:fixed;inset:0">t</p><style>p{}</style>', '<p>t</p>'],
+    [
+      'alignment and colour kept, any other style dropped',
+      '<p style="text-align: center; position: fixed">a <span style="COLOR:#E03E2D;background:url(x)">b</span></p>'
+        + '<h3 style="text-align:right">c</h3><span style="color: rgb(224, 62, 45)">d</span>',
+      '<p style="text-align: center">a <span style="color: #E03E2D">b</span></p><h3 style="text-align: right">c</h3>'
+        + '<span style="color: rgb(224, 62, 45)">d</span>',
+    ],
+    [
+      'only a plain alignment or colour value passes',
+      '<p style="text-align: expression(alert(1))">a</p><span style="color: red;}body{display:none">b</span>'
+        + '<span style="color: rgb(1, 2, 3) !important">c</span><span style="color: url(https://x/y)">d</span>'
+        + '<span style="color: var(--ink)">e</span><span style="color:/**/red">f</span>',
+      '<p>a</p><span style="color: red">b</span><span>c</span><span>d</span><span>e</span><span>f</span>',
+    ],
     ['form controls', '<form action="/x"><input name="a"><button>go</button></form>', 'go'],
     ['object, embed, base, meta, link', '<object data="x"></object><embed src="x"><base href="https://e/"><meta http-equiv="refresh"><link rel="import">t', 't'],
     ['data: image kept', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">'],

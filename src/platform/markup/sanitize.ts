@@ -13,11 +13,18 @@ const ALLOWED_TAGS = [
   'thead', 'tr', 'u', 'ul', 'video', 'audio', 'source', 'iframe',
 ];
 
-// No id, class, name or style: server markup must not pose as the client's controls or cover them.
+// No id, class or name, and a style only for alignment and colour: server markup must not pose as the
+// client's controls or cover them.
 const ALLOWED_ATTR = [
   'href', 'src', 'alt', 'title', 'width', 'height', 'controls', 'poster', 'colspan', 'rowspan', 'start', 'align',
-  'valign', 'allowfullscreen',
+  'valign', 'allowfullscreen', 'style',
 ];
+
+const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|hsl)a?\(\s*[\d.%]+(\s*[,\s/]\s*[\d.%]+){2,3}\s*\)|[a-z]{3,20})$/i;
+const STYLE_RULES: Readonly<Record<string, (value: string) => boolean>> = {
+  'text-align': (value) => /^(left|right|center|justify)$/i.test(value),
+  color: (value) => COLOUR.test(value),
+};
 
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   ALLOWED_TAGS,
@@ -86,9 +93,27 @@ function enforceAllowList(root: DocumentFragment): void {
   }
 }
 
+/** The declarations of a style attribute that may stay, or null when none may. */
+function keptStyle(style: string): string | null {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (STYLE_RULES[name]?.(value)) kept.push(`${name}: ${value}`);
+  }
+  return kept.length > 0 ? kept.join('; ') : null;
+}
+
 /** Second pass over DOMPurify's output: allow-list again, addresses checked by a real URL parse, frames sandboxed. */
 function harden(root: DocumentFragment): void {
   enforceAllowList(root);
+  for (const el of Array.from(root.querySelectorAll('[style]'))) {
+    const style = keptStyle(el.getAttribute('style') ?? '');
+    if (style === null) el.removeAttribute('style');
+    else el.setAttribute('style', style);
+  }
   for (const el of Array.from(root.querySelectorAll('[href], [src], [poster]'))) {
     const tag = el.localName;
     for (const attr of ['href', 'src', 'poster']) {
@@ -118,7 +143,7 @@ function harden(root: DocumentFragment): void {
   }
 }
 
-/** Server markup reduced to formatting: no script, handlers, forms, styles, ids, classes or custom attributes. */
+/** Server markup reduced to formatting: no script, handlers, forms, ids, classes or custom attributes; styles only align and colour. */
 export function sanitizeServerMarkup(html: string): DocumentFragment {
   const fragment = instance().sanitize(html, CONFIG) ?? document.createDocumentFragment();
   harden(fragment);
