@@ -109,11 +109,14 @@ const editors = new Map<string, RichTextEditor>();
 
 /**
  * The editor of one text area. Until the component has loaded, the text area itself holds the content,
- * so the operations work from the first moment.
+ * so the operations work from the first moment. Text the person leaves as it was goes back exactly as it
+ * came (not as the editor would write it out), so a save of other fields does not reformat it.
  */
 export class RichTextEditor {
   private mounted: MountedEditor | null = null;
   private removed = false;
+  // The markup last put into the editor; null until then. Kept here: a text area changes line ends.
+  private loaded: string | null = null;
 
   constructor(readonly id: string, readonly textarea: HTMLTextAreaElement) {}
 
@@ -123,26 +126,30 @@ export class RichTextEditor {
 
   mount(module: EditorModule): void {
     if (this.removed || this.mounted || !this.textarea.isConnected) return;
+    this.loaded ??= this.textarea.value;
     this.mounted = module.mountEditor(this.textarea, {
-      html: cleanEditorHtml(this.textarea.value),
+      html: cleanEditorHtml(this.loaded),
       toolbar: toolbarGroups(),
       language: EDITOR_CONFIG.language,
       clean: cleanEditorHtml,
+      autosave: () => { this.save(); },
     });
   }
 
   setContent(html: string): void {
+    this.loaded = html;
     if (this.mounted) this.mounted.setContent(cleanEditorHtml(html));
     else this.textarea.value = html;
   }
 
   getContent(): string {
-    return this.mounted ? this.mounted.getHTML() : this.textarea.value;
+    if (!this.mounted) return this.textarea.value;
+    return this.mounted.changed() || this.loaded === null ? this.mounted.getHTML() : this.loaded;
   }
 
   /** Writes the content back into the text area, so a form read sees the HTML. */
   save(): void {
-    if (this.mounted) this.textarea.value = this.mounted.getHTML();
+    if (this.mounted) this.textarea.value = this.getContent();
   }
 
   remove(): void {
@@ -156,6 +163,13 @@ export class RichTextEditor {
 /** The editor of a text-area id; null when that id has none. */
 export function getEditor(id: string): RichTextEditor | null {
   return editors.get(id) ?? null;
+}
+
+/** A rich-text field's HTML as a save sends it: its editor's content, else the text area's value. */
+export function richTextValue(textarea: Element | null): string {
+  if (!(textarea instanceof HTMLTextAreaElement)) return '';
+  const editor = editors.get(textarea.id);
+  return editor?.textarea === textarea ? editor.getContent() : textarea.value;
 }
 
 /** Saves every editor's content into its text area; done before a form's values are read. */

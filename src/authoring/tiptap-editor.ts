@@ -1,6 +1,9 @@
 import { Editor, Node, mergeAttributes } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 import Image from '@tiptap/extension-image';
+import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
+import { TextAlign } from '@tiptap/extension-text-align';
+import { Color, TextStyle } from '@tiptap/extension-text-style';
 import type { ToolbarButton } from './editors';
 import '../styles/authoring-editor.css';
 
@@ -61,18 +64,47 @@ function mediaNode(name: 'video' | 'audio') {
   });
 }
 
+const ALIGNED = ['paragraph', 'heading'];
+
+/** Older markup centres blocks with the align attribute; the editor writes it as text-align. */
+const Alignment = TextAlign.extend({
+  addGlobalAttributes() {
+    const { alignments } = this.options;
+    return [{
+      types: this.options.types,
+      attributes: {
+        textAlign: {
+          default: null,
+          parseHTML: (el: HTMLElement) => {
+            const value = (el.style.textAlign || el.getAttribute('align') || '').toLowerCase();
+            return alignments.includes(value) ? value : null;
+          },
+          renderHTML: (attrs: Record<string, unknown>) => {
+            const value = attrs['textAlign'];
+            return typeof value === 'string' && alignments.includes(value) ? { style: `text-align: ${value}` } : {};
+          },
+        },
+      },
+    }];
+  },
+});
+
 export interface MountOptions {
   html: string;
   toolbar: ToolbarButton[][];
   language: string;
   /** Pasted HTML goes through the same filter as loaded HTML. */
   clean: (html: string) => string;
+  /** Keeps the text area current as the text is edited. */
+  autosave: () => void;
 }
 
 export interface MountedEditor {
   editor: Editor;
   getHTML(): string;
   setContent(html: string): void;
+  /** Whether the text differs from what was last loaded into the editor. */
+  changed(): boolean;
   destroy(): void;
 }
 
@@ -153,6 +185,13 @@ export function mountEditor(textarea: HTMLTextAreaElement, options: MountOptions
     extensions: [
       StarterKit.configure({ link: { openOnClick: false }, heading: { levels: [1, 2, 3, 4, 5, 6] }, trailingNode: false }),
       Image.configure({ inline: true, allowBase64: true }),
+      Alignment.configure({ types: ALIGNED }),
+      TextStyle,
+      Color.configure({ types: ['textStyle', ...ALIGNED] }),
+      Table,
+      TableRow,
+      TableHeader,
+      TableCell,
       Iframe,
       mediaNode('video'),
       mediaNode('audio'),
@@ -165,13 +204,14 @@ export function mountEditor(textarea: HTMLTextAreaElement, options: MountOptions
     onUpdate: ({ editor: e }) => {
       status.textContent = wordCount(e.getText());
       clearTimeout(autosave);
-      // Keeps the text area current as the text is edited.
-      autosave = setTimeout(() => { textarea.value = e.getHTML(); }, AUTOSAVE_MS);
+      autosave = setTimeout(options.autosave, AUTOSAVE_MS);
     },
     onSelectionUpdate: refresh,
     onTransaction: refresh,
   });
   editor = created;
+  // Compared by content, so an edit that is undone again leaves the text unchanged.
+  let loaded = created.state.doc;
   status.textContent = wordCount(created.getText());
   refresh();
 
@@ -179,9 +219,12 @@ export function mountEditor(textarea: HTMLTextAreaElement, options: MountOptions
     editor: created,
     getHTML: () => created.getHTML(),
     setContent(html) {
-      created.commands.setContent(html);
+      // Not a step of the history: an undo must not take the loaded text away again.
+      created.chain().setMeta('addToHistory', false).setContent(html).run();
+      loaded = created.state.doc;
       status.textContent = wordCount(created.getText());
     },
+    changed: () => !created.state.doc.eq(loaded),
     destroy() {
       clearTimeout(autosave);
       created.destroy();

@@ -10,7 +10,7 @@ import { readingScreen } from '../shell/reading-screen';
 import { loadJson, serverUrl, storedCredentials, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getKey, getText } from '../shell/state';
 import { parseStored } from '../shell/replies';
-import { getEditor, saveEditors } from './editors';
+import { getEditor, richTextValue, saveEditors } from './editors';
 import { storedChoiceLabel } from './file-choice';
 import { buildLibraryGallery, EDITOR_GALLERY, refreshLibraryGallery } from './image-library';
 import { buildTagField, hasTagField, tagsOf, teardownTagField } from './tag-field';
@@ -209,7 +209,7 @@ export function workPropertyFields(page: ParentNode): FormFields {
     ['ewcopy', value('#ewcopyrightS')],
     ['ewavail', value('#ewavail')],
     ['ewtags', tagsField(tags ? tagsOf(tags) : [])],
-    ['ewdesc', value('#ewdesc')],
+    ['ewdesc', richTextValue(page.querySelector('#ewdesc'))],
   ];
 }
 

@@ -7,7 +7,7 @@ import { isRecord, text } from '../shell/replies';
 import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
 import type { FormFields } from '../platform/http/types';
-import { getEditor, saveEditors } from '../authoring/editors';
+import { getEditor, richTextValue, saveEditors } from '../authoring/editors';
 import { COUNTRIES } from './countries';
 import { nocache, paintBanner, isColour } from './banner';
 import { editorScreen, showEditorSection, resetDeletionStage, type EditorSection } from './editor-sections';
@@ -221,13 +221,13 @@ export function saveMyDetails(): false {
 
 export function saveMyPage(): false {
   saveEditors();
-  save(FORM_SAVES.myPage, [['evdesc', valueOf('evdesc')], ['dtype', '0']], toProfile);
+  save(FORM_SAVES.myPage, [['evdesc', richTextValue(document.getElementById('evdesc'))], ['dtype', '0']], toProfile);
   return false;
 }
 
 export function saveSupporterPage(): false {
   saveEditors();
-  save(FORM_SAVES.supporterPage, [['evdesc', valueOf('evplust')], ['dtype', '1']], toProfile);
+  save(FORM_SAVES.supporterPage, [['evdesc', richTextValue(document.getElementById('evplust'))], ['dtype', '1']], toProfile);
   return false;
 }
 

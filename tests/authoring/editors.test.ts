@@ -1,7 +1,8 @@
 import '../platform/happy-dom-shim';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Editor } from '@tiptap/core';
 import type { PageFramework } from '../../src/platform/pages';
-import { getEditor, initRichTextEditors, saveEditors } from '../../src/authoring/editors';
+import { getEditor, initRichTextEditors, richTextValue, saveEditors } from '../../src/authoring/editors';
 import { startFakeRun } from '../shell/harness';
 
 let pages: PageFramework | undefined;
@@ -33,6 +34,25 @@ function editor(id: string) {
 
 function press(page: HTMLElement, name: string): void {
   page.querySelector<HTMLButtonElement>(`.mce-btn[data-name="${name}"]`)?.click();
+}
+
+/** The editor component on a screen, as the person's typing reaches it. */
+function component(page: HTMLElement): Editor {
+  const found = page.querySelector<Element & { editor?: Editor }>('.ProseMirror')?.editor;
+  if (!found) throw new Error('no editor component');
+  return found;
+}
+
+/** A change the person makes: a paragraph typed at the end. */
+function typeAtEnd(page: HTMLElement, text: string): void {
+  const e = component(page);
+  e.commands.insertContentAt(e.state.doc.content.size, { type: 'paragraph', content: [{ type: 'text', text }] });
+}
+
+function parsed(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  return holder;
 }
 
 describe('rich-text editors', () => {
@@ -67,30 +87,35 @@ describe('rich-text editors', () => {
       + '<iframe src="https://video.example/embed/1" width="320" height="180" allowfullscreen></iframe>'
       + '<video controls poster="https://cdn.example/p.jpg"><source src="https://cdn.example/v.mp4"></video>';
     editor('ewdesc').setContent(html);
+    typeAtEnd(page, 'More');
     saveEditors();
     const saved = page.querySelector('textarea')?.value ?? '';
-    const holder = document.createElement('div');
-    holder.innerHTML = saved;
+    const holder = parsed(saved);
+    expect(holder.lastElementChild?.outerHTML).toBe('<p>More</p>');
     expect(holder.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/a.png');
     expect(holder.querySelector('img')?.getAttribute('width')).toBe('120');
     expect(holder.querySelector('iframe')?.getAttribute('src')).toBe('https://video.example/embed/1');
     expect(holder.querySelector('iframe')?.getAttribute('sandbox')).toBe('allow-scripts allow-presentation');
     expect(holder.querySelector('video')?.getAttribute('src')).toBe('https://cdn.example/v.mp4');
-    // A second load of what was saved gives the same HTML.
+    // A second load of what was saved is written out the same again.
     editor('ewdesc').setContent(saved);
-    expect(editor('ewdesc').getContent()).toBe(saved);
+    expect(component(page).getHTML()).toBe(saved);
   });
 
-  it('server HTML with script in it runs nothing and is not saved back', async () => {
-    await show('editwork');
+  it('server HTML with script in it runs nothing, and an edit saves none of it back', async () => {
+    const page = await show('editwork');
     const win = window as unknown as { hit?: number };
-    editor('ewdesc').setContent('<img src="x" onerror="window.hit=1"><script>window.hit=2</script>'
-      + '<a href="javascript:window.hit=3">link</a><iframe srcdoc="<b>x</b>"></iframe><p>text</p>');
+    const stored = '<img src="x" onerror="window.hit=1"><script>window.hit=2</script>'
+      + '<a href="javascript:window.hit=3">link</a><iframe srcdoc="<b>x</b>"></iframe><p>text</p>';
+    editor('ewdesc').setContent(stored);
     await new Promise((r) => setTimeout(r, 20));
-    const saved = editor('ewdesc').getContent();
     expect(win.hit).toBeUndefined();
+    // Untouched, the server gets back what it holds; the editor's own writing of it has none of it.
+    expect(editor('ewdesc').getContent()).toBe(stored);
+    typeAtEnd(page, 'more');
+    const saved = editor('ewdesc').getContent();
     expect(saved).not.toMatch(/onerror|script|javascript:|srcdoc/);
-    expect(saved).toContain('<p>text</p>');
+    expect(saved).toContain('<p>text</p><p>more</p>');
   });
 
   it('a screen without the text areas removes the editors and creates none', async () => {
@@ -99,5 +124,78 @@ describe('rich-text editors', () => {
     expect(getEditor('ewdesc')).toBeNull();
     expect(getEditor('bdescS')).toBeNull();
     expect(document.querySelectorAll('.mce-editor')).toHaveLength(0);
+  });
+});
+
+describe('rich-text editors keep what they are given', () => {
+  // As a description written elsewhere may be stored: line ends of a form post, attributes as its editor wrote them.
+  const STORED = '<p style="text-align: center;">Centred</p>\r\n<ul>\r\n<li>one</li>\r\n<li>two</li>\r\n</ul>\r\n'
+    + '<blockquote>Quoted</blockquote><table border="1"><tr><td>a</td><td>b</td></tr></table>'
+    + '<p><span style="color: #e03e2d;">red</span><br />next &amp; <a href="/tlm_view.php?id=5">a link</a></p>';
+
+  it.each([
+    ['loaded after the editor is up', false],
+    ['given before the editor has loaded', true],
+  ])('text the person leaves alone is saved exactly as stored: %s', async (_name, early) => {
+    pages ??= startFakeRun({ editwork: WORK_EDITOR, submit4: NO_FIELDS }).pages;
+    pages.activePage()?.remove();
+    pages.changePage('editwork', { reload: true });
+    const page = pages.activePage();
+    if (!page) throw new Error('no page');
+    const mounting = initRichTextEditors(page);
+    if (early) editor('ewdesc').setContent(STORED);
+    await mounting;
+    if (!early) editor('ewdesc').setContent(STORED);
+    expect(editor('ewdesc').ready).toBe(true);
+    expect(page.querySelector('.mce-content td')?.textContent).toBe('a');
+
+    const area = page.querySelector('textarea');
+    // Moving about and a bold with nothing selected change no text.
+    component(page).commands.focus('end');
+    press(page, 'bold');
+    saveEditors();
+    expect(richTextValue(area)).toBe(STORED);
+
+    typeAtEnd(page, 'Added');
+    expect(richTextValue(area)).toContain('<p>Added</p>');
+    component(page).commands.undo();
+    expect(richTextValue(area)).toBe(STORED);
+  });
+
+  const KINDS: Array<[string, string, (doc: HTMLElement) => unknown, unknown]> = [
+    ['alignment', '<p style="text-align: center;">Mid</p><h2 style="text-align:right">Head</h2>',
+      (d) => [...d.querySelectorAll('p, h2')].map((el) => `${el.localName}:${(el as HTMLElement).style.textAlign}`).slice(0, 2),
+      ['p:center', 'h2:right']],
+    ['alignment by attribute', '<p align="right">Right</p>', (d) => d.querySelector('p')?.style.textAlign, 'right'],
+    ['colour', '<p>A <span style="color: #e03e2d;">red</span> word</p>',
+      (d) => [...d.querySelectorAll('span')].map((s) => `${s.style.color}|${s.textContent}`), ['#e03e2d|red']],
+    ['table', '<table><tbody><tr><th>Name</th><th>Age</th></tr><tr><td>Ann</td><td style="text-align: center;">30</td></tr>'
+      + '<tr><td colspan="2">Both</td></tr></tbody></table>',
+      (d) => [...d.querySelectorAll('tr')].map((tr) => [...tr.children].map((c) => {
+        const cell = c as HTMLTableCellElement;
+        return `${cell.localName}:${cell.textContent}:${String(cell.colSpan)}:${cell.style.textAlign}`;
+      })),
+      [['th:Name:1:', 'th:Age:1:'], ['td:Ann:1:', 'td:30:1:center'], ['td:Both:2:']]],
+    ['lists', '<ul><li>One</li><li>Two</li></ul><ol start="3"><li>Three</li></ol>',
+      (d) => [...d.querySelectorAll('ul, ol')].map((l) => `${l.localName}${l.getAttribute('start') ?? ''}:`
+        + [...l.querySelectorAll('li')].map((li) => li.textContent).join(',')), ['ul:One,Two', 'ol3:Three']],
+    ['quote', '<blockquote>Said once</blockquote>', (d) => d.querySelector('blockquote')?.textContent, 'Said once'],
+    ['line break', '<p>Line one<br>Line two</p>',
+      (d) => [...(d.querySelector('p')?.childNodes ?? [])].map((n) => n.nodeName), ['#text', 'BR', '#text']],
+    ['image', '<p><img src="https://cdn.example/a.png" alt="A" width="120"></p>',
+      (d) => ['src', 'alt', 'width'].map((a) => d.querySelector('img')?.getAttribute(a)), ['https://cdn.example/a.png', 'A', '120']],
+    ['link', '<p>See <a href="https://example.com/x">the site</a></p>',
+      (d) => `${d.querySelector('a')?.getAttribute('href') ?? ''}|${d.querySelector('a')?.textContent ?? ''}`,
+      'https://example.com/x|the site'],
+  ];
+
+  it.each(KINDS)('an edit keeps the %s it was given', async (_kind, html, read, expected) => {
+    const page = await show('editwork');
+    editor('ewdesc').setContent(html);
+    typeAtEnd(page, 'Added');
+    saveEditors();
+    const saved = page.querySelector('textarea')?.value ?? '';
+    expect(saved).toContain('<p>Added</p>');
+    expect(read(parsed(saved))).toEqual(expected);
   });
 });
