@@ -49,15 +49,19 @@ export interface FreshUser {
   works: Record<string, string>;
 }
 
+/** Markup the copies get instead of the seeded one: the works' description, the user's page and supporter page. */
+export interface FreshMarkup { descr?: string; page?: string; vplus?: string }
+
 /**
  * A copy of a seeded user (same password, an e-mail of its own) and of some of that user's works,
  * made by the stand-in for this test alone: what the test changes, no other test or repeat reads.
  */
 export async function freshUser(
-  request: APIRequestContext, like: { email: string; password: string }, works: string[] = [],
+  request: APIRequestContext, like: { email: string; password: string }, works: string[] = [], markup: FreshMarkup = {},
 ): Promise<FreshUser> {
   // A work id may repeat, so the form is written out rather than given as an object.
-  const form = new URLSearchParams([['like', like.email], ...works.map((w): [string, string] => ['work', w])]);
+  const form = new URLSearchParams([['like', like.email], ...works.map((w): [string, string] => ['work', w]),
+    ...Object.entries(markup)]);
   const res = await request.post('/test/fresh-user', {
     data: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, failOnStatusCode: false,
   });

@@ -20,10 +20,10 @@ function copyRow(db: Db, table: Copyable, row: Record<string, unknown>, changes:
 }
 
 /** A copy of a work for a new writer: its parts, its tags, and its comments (the writer's become the copy's). */
-function copyWork(db: Db, workId: number, fromUser: number, toUser: number): number | null {
+function copyWork(db: Db, workId: number, fromUser: number, toUser: number, changes: Record<string, unknown>): number | null {
   const work = db.prepare('SELECT * FROM works WHERE id = ? AND writer_id = ?').get(workId, fromUser) as Record<string, unknown> | undefined;
   if (!work) return null;
-  const copy = copyRow(db, 'works', work, { writer_id: toUser });
+  const copy = copyRow(db, 'works', work, { ...changes, writer_id: toUser });
   const parts = db.prepare('SELECT * FROM parts WHERE work_id = ? ORDER BY position').all(workId) as Array<Record<string, unknown>>;
   for (const part of parts) copyRow(db, 'parts', part, { work_id: copy });
   db.prepare('INSERT INTO work_tags (work_id, tag_id) SELECT ?, tag_id FROM work_tags WHERE work_id = ?').run(copy, workId);
@@ -38,10 +38,19 @@ function copyWork(db: Db, workId: number, fromUser: number, toUser: number): num
   return copy;
 }
 
+/** Columns a test may give its copies other markup for, by form field: the works' description, the user's pages. */
+const MARKUP_FIELDS = { descr: 'descr_html', page: 'page_html', vplus: 'vplus_html' } as const;
+
+/** The markup columns the request names, kept exactly as sent. */
+function markupChanges(body: unknown, fields: ReadonlyArray<keyof typeof MARKUP_FIELDS>): Record<string, unknown> {
+  return Object.fromEntries(fields.filter((f) => many(body, f).length > 0).map((f) => [MARKUP_FIELDS[f], one(body, f)]));
+}
+
 /**
  * Test data for the browser tests, on only when the service is started for them: a fresh copy of a
  * seeded user (same password, a new e-mail) and, if asked, of some of that user's works, so that a test
- * changes nothing another test or a repeat of itself reads.
+ * changes nothing another test or a repeat of itself reads. The copies may be given other page and
+ * description markup.
  */
 export function registerTestFixtures(app: FastifyInstance, { db }: Ctx): void {
   let made = 0;
@@ -59,11 +68,12 @@ export function registerTestFixtures(app: FastifyInstance, { db }: Ctx): void {
       const fromUser = Number(template['id']);
       // A name of its own, so a search for the seeded person still finds that person alone.
       const id = copyRow(db, 'users', template, {
+        ...markupChanges(req.body, ['page', 'vplus']),
         email, fb_id: null, username: `fixture${String(made)}`, name: `Fixture ${String(made)}`,
       });
       const copies: Record<string, string> = {};
       for (const w of works) {
-        const copy = w === null ? null : copyWork(db, w, fromUser, id);
+        const copy = w === null ? null : copyWork(db, w, fromUser, id, markupChanges(req.body, ['descr']));
         if (copy === null) throw new Error(`work ${String(w)} is not by ${like}`);
         copies[String(w)] = String(copy);
       }
