@@ -169,6 +169,8 @@ describe('rich-text editors keep what they are given', () => {
     ['alignment by attribute', '<p align="right">Right</p>', (d) => d.querySelector('p')?.style.textAlign, 'right'],
     ['colour', '<p>A <span style="color: #e03e2d;">red</span> word</p>',
       (d) => [...d.querySelectorAll('span')].map((s) => `${s.style.color}|${s.textContent}`), ['#e03e2d|red']],
+    ['colour and alignment of a block', '<p style="color: #0000ff; text-align: right;">Blue</p>',
+      (d) => [d.querySelector('p')?.style.color, d.querySelector('p')?.style.textAlign], ['#0000ff', 'right']],
     ['table', '<table><tbody><tr><th>Name</th><th>Age</th></tr><tr><td>Ann</td><td style="text-align: center;">30</td></tr>'
       + '<tr><td colspan="2">Both</td></tr></tbody></table>',
       (d) => [...d.querySelectorAll('tr')].map((tr) => [...tr.children].map((c) => {
