@@ -128,9 +128,10 @@ describe('rich-text editors', () => {
 });
 
 describe('rich-text editors keep what they are given', () => {
-  // As a description written elsewhere may be stored: line ends of a form post, attributes as its editor wrote them.
+  // As a description written elsewhere may be stored: line ends of a form post, attributes as its editor wrote them,
+  // a table row short of a cell.
   const STORED = '<p style="text-align: center;">Centred</p>\r\n<ul>\r\n<li>one</li>\r\n<li>two</li>\r\n</ul>\r\n'
-    + '<blockquote>Quoted</blockquote><table border="1"><tr><td>a</td><td>b</td></tr></table>'
+    + '<blockquote>Quoted</blockquote><table border="1"><tr><td>a</td><td>b</td></tr><tr><td>short row</td></tr></table>'
     + '<p><span style="color: #e03e2d;">red</span><br />next &amp; <a href="/tlm_view.php?id=5">a link</a></p>';
 
   it.each([
