@@ -5,7 +5,7 @@ import { filterList, scrollToTop, setListFilterShown, setShown } from '../platfo
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
-import { collectionEntries, isRecord, text, textRecord } from '../shell/replies';
+import { collectionEntries, isRecord, text, textRecord, wholeCount } from '../shell/replies';
 import { loadJson, serverUrl, storedCredentials, writeBackCredentials, type Credentials } from '../shell/requests';
 import { isGuestSession } from '../shell/session-kind';
 import { getKey, getText, setKey } from '../shell/state';
@@ -30,7 +30,7 @@ export interface WriterFilterValue {
 const COUNT_FIELDS = ['fsum', 'gsum', 'lsum', 'tsum', 'csum', 'msum', 'asum'] as const;
 type CountField = (typeof COUNT_FIELDS)[number];
 
-/** The counts shown beside the kinds on the filter screen. */
+/** The counts shown beside the kinds on the filter screen; "" where the server sent no count. */
 export type FilterCounts = Record<CountField, string>;
 
 /** Label id and text of each count; the competition label has no row on the screen. */
@@ -90,13 +90,16 @@ function kindActive(keys: { switchKey: string; valueKey: string }): boolean {
   return getKey(keys.switchKey) === '1' && value !== '' && value !== '0';
 }
 
-/** The last record of a count reply wins; null when it holds none. */
+/** The last record of a count reply wins; null when it holds none. A value that is no count (-1, 1.5, "abc") is "". */
 export function readFilterCounts(data: unknown): FilterCounts | null {
-  let last: FilterCounts | null = null;
+  let last: Record<string, unknown> | null = null;
   for (const [key, value] of collectionEntries(data)) {
-    if (key !== 'error' && isRecord(value)) last = textRecord(value, COUNT_FIELDS);
+    if (key !== 'error' && isRecord(value)) last = value;
   }
-  return last;
+  if (!last) return null;
+  const counts = {} as FilterCounts;
+  for (const field of COUNT_FIELDS) counts[field] = wholeCount(last[field]) ?? '';
+  return counts;
 }
 
 export interface ValueList<T> {
@@ -154,10 +157,12 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/** A kind without a count (none sent, or none stored) keeps the label the screen starts with. */
 function showCounts(counts: FilterCounts): void {
   for (const c of COUNT_LABELS) {
     const label = byId(c.label);
-    if (label) label.textContent = `${c.name} (${counts[c.field]})`;
+    const count = wholeCount(counts[c.field]);
+    if (label && count !== null) label.textContent = `${c.name} (${count})`;
   }
 }
 
