@@ -121,28 +121,25 @@ test('a writer sees the balance and a transaction, follows its links and saves a
   expect(withDb((db) => db.prepare('SELECT paypal FROM users WHERE id = ?').get(me.id))).toEqual({ paypal: 'payout@example.com' });
 });
 
-test('a failed account load leads to the login screen; a reply of the wrong shape leaves a usable screen', async ({ page }) => {
+test('a failed account load, or a reply that is no account, leads to the login screen', async ({ page }) => {
   const me = freshPerson();
   await loginAs(page, me);
   const failures: Array<[string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort']> = [
     ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }],
     ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
     ['an aborted request', 'abort'],
+    ['members of the wrong kind', { status: 200, contentType: 'application/json', body: '{"balance":"5.00","transactions":"none","paypal":7}' }],
   ];
   for (const [, answer] of failures) {
     await page.route('**/app/app.account.php', (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)), { times: 1 });
     await openOwnMenu(page);
     await page.locator('#poaccount').tap();
     await expect(page.locator('#loginPage')).toBeVisible();
+    await expect(page.locator('#accountPage')).toHaveCount(0);
     await page.goto('/');
     await expect(page.locator('#readPage #logoff')).toBeVisible();
   }
-  await page.route('**/app/app.account.php', (route) => route.fulfill({ status: 200, contentType: 'application/json',
-    body: '{"balance":"5.00","transactions":"none","paypal":7}' }), { times: 1 });
-  await openAccount(page);
-  await expect(page.locator('.abalance')).toHaveText('US $5.00');
-  await expect(page.locator('#tlist tr')).toHaveCount(2);
-  await expect(page.locator('.ui-loader')).toBeHidden();
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('a refused or failed payout save says so and keeps the typed address', async ({ page }) => {
