@@ -429,26 +429,24 @@ test('a reader deletes the account after the survey, lands on the reading screen
 test('the editor\'s load and saves fail soundly: login screen, usable screen, typed values kept', async ({ page }) => {
   const me = freshPerson();
   await loginAs(page, me);
-  await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), { times: 1 });
-  await openOwnMenu(page);
-  await page.locator('#poedit').tap();
-  await expect(page.locator('#loginPage')).toBeVisible();
+  const loads: Array<[Parameters<import('@playwright/test').Route['fulfill']>[0], string]> = [
+    [{ status: 500, contentType: 'text/html', body: '<html>500</html>' }, 'An error occurred: Internal Server Error'],
+    [{ status: 200, contentType: 'application/json', body: '[]' },
+      'An error occurred: Your profile settings could not be loaded. Please try again later'],
+  ];
+  for (const [answer, message] of loads) {
+    await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill(answer), { times: 1 });
+    await openOwnMenu(page);
+    await page.locator('#poedit').tap();
+    await dismissAlert(page, message);
+    await expect(page.locator('#loginPage')).toBeVisible();
 
-  // "Settings" asked the reading screen to reopen a work panel on return; this return is to the list.
-  await page.evaluate(() => { localStorage.setItem('viewstartmode', '3'); });
-  await page.goto('/');
-  await expect(page.locator('#readPage #logoff')).toBeVisible();
-  await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }), { times: 1 });
-  await openOwnMenu(page);
-  await page.locator('#poedit').tap();
-  await expect(page.locator('#editprofilePage')).toBeVisible();
-  await expect(page.locator('.ui-loader')).toBeHidden();
-  await expect(page.locator('#euname')).toHaveValue('');
-
-  await page.locator('#editprofilePage .ui-header [data-rel="back"]').tap();
-  await page.locator('.proeditbtn').tap();
-  await page.locator('#poedit').tap();
-  await expect(page.locator('#euname')).not.toHaveValue('');
+    // "Settings" asked the reading screen to reopen a work panel on return; this return is to the list.
+    await page.evaluate(() => { localStorage.setItem('viewstartmode', '3'); });
+    await page.goto('/');
+    await expect(page.locator('#readPage #logoff')).toBeVisible();
+  }
+  await openSettings(page);
   await page.locator('#evname').fill('Typed Name');
   const cases: Array<[Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort', string | RegExp]> = [
     [{ status: 200, contentType: 'application/json', body: '{"status":"error","details":"Name taken"}' }, 'There was an error updating your profile: Name taken'],

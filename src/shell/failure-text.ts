@@ -1,4 +1,5 @@
 import { isRecord } from './replies';
+import { errorText } from './requests';
 
 const MAX_SHOWN = 200;
 
@@ -29,4 +30,9 @@ export function refusalMessage(data: unknown): string | null {
     if (typeof value === 'string' && value.trim() !== '') return plainFailureText(value);
   }
   return null;
+}
+
+/** What a failed load says after "An error occurred: ": its status text, or the body it could not read, made plain. */
+export function loadErrorText(error: unknown): string {
+  return plainFailureText(errorText(error));
 }
