@@ -5,7 +5,7 @@ import { filterList, scrollToTop, setListFilterShown, setShown } from '../platfo
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
-import { collectionEntries, isRecord, text, textRecord, wholeCount } from '../shell/replies';
+import { collectionEntries, isRecord, text, textRecord } from '../shell/replies';
 import { loadJson, serverUrl, storedCredentials, writeBackCredentials, type Credentials } from '../shell/requests';
 import { isGuestSession } from '../shell/session-kind';
 import { getKey, getText, setKey } from '../shell/state';
@@ -88,6 +88,13 @@ export function kindKeys(letter: string): { switchKey: string; valueKey: string 
 function kindActive(keys: { switchKey: string; valueKey: string }): boolean {
   const value = getText(keys.valueKey);
   return getKey(keys.switchKey) === '1' && value !== '' && value !== '0';
+}
+
+/** A count: a whole number of at least 0, as text ("3" or 3); null for anything else. */
+function wholeCount(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  if (typeof value === 'string') return /^\d+$/.test(value) ? value : null;
+  return null;
 }
 
 /** The last record of a count reply wins; null when it holds none. A value that is no count (-1, 1.5, "abc") is "". */

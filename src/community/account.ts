@@ -3,11 +3,12 @@ import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { FORM_SAVES, runFormSave } from '../shell/form-save';
 import { hideLoading, showLoading } from '../shell/loading';
-import { isRecord, isTextValue, listOf, text } from '../shell/replies';
+import { isRecord, listOf, text } from '../shell/replies';
 import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { readingScreen } from '../shell/reading-screen';
 import { setKey } from '../shell/state';
 import { readProfileHeaderCache } from './profile-header-cache';
+import { isTextValue } from './records';
 import { paintBanner } from './banner';
 
 export interface Transaction {

@@ -1,15 +1,16 @@
 import { setButtonEnabled, syncFlipSwitch } from '../platform/pages';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
-import { loadErrorText, refusalMessage } from '../shell/failure-text';
+import { plainFailureText, refusalMessage } from '../shell/failure-text';
 import { FORM_SAVES, runFormSave, type FormSave } from '../shell/form-save';
 import { hideLoading, showLoading } from '../shell/loading';
-import { isRecord, requiredTextRecord } from '../shell/replies';
-import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
+import { isRecord } from '../shell/replies';
+import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
 import type { FormFields } from '../platform/http/types';
 import { getEditor, saveEditors } from '../authoring/editors';
 import { COUNTRIES } from './countries';
+import { requiredTextRecord } from './records';
 import { nocache, paintBanner, isColour } from './banner';
 import { editorScreen, showEditorSection, resetDeletionStage, type EditorSection } from './editor-sections';
 
@@ -154,7 +155,7 @@ export function eprofileStart(email: string, password: string, loginType: string
   loadJson(url, [], { email, password, utype: loginType }).then((loaded) => {
     eprofileStartDone(loaded.data, loaded.sent, page);
   }, (error: unknown) => {
-    eprofileStartFailed(page, loadErrorText(error));
+    eprofileStartFailed(page, plainFailureText(errorText(error)));
   });
 }
 

@@ -1,5 +1,4 @@
 import { isRecord } from './replies';
-import { errorText } from './requests';
 
 const MAX_SHOWN = 200;
 
@@ -30,9 +29,4 @@ export function refusalMessage(data: unknown): string | null {
     if (typeof value === 'string' && value.trim() !== '') return plainFailureText(value);
   }
   return null;
-}
-
-/** What a failed load says after "An error occurred: ": its status text, or the body it could not read, made plain. */
-export function loadErrorText(error: unknown): string {
-  return plainFailureText(errorText(error));
 }

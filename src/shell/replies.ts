@@ -46,30 +46,3 @@ export function textRecord<K extends string>(value: unknown, keys: readonly K[])
   for (const k of keys) out[k] = text(source[k]);
   return out;
 }
-
-/** Text as the server may send it: a string, or a number written as text. */
-export function isTextValue(value: unknown): value is string | number {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-/**
- * A record that carries every one of these fields as text (or a number), read as text; null when the
- * value is no record or a field is missing or of another kind, so a caller never fills from a guess.
- */
-export function requiredTextRecord<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> | null {
-  if (!isRecord(value)) return null;
-  const out = {} as Record<K, string>;
-  for (const k of keys) {
-    const v = value[k];
-    if (!isTextValue(v)) return null;
-    out[k] = String(v);
-  }
-  return out;
-}
-
-/** A count: a whole number of at least 0, as text ("3" or 3); null for anything else. */
-export function wholeCount(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
-  if (typeof value === 'string') return /^\d+$/.test(value) ? value : null;
-  return null;
-}
