@@ -121,28 +121,25 @@ test('a writer sees the balance and a transaction, follows its links and saves a
   expect(withDb((db) => db.prepare('SELECT paypal FROM users WHERE id = ?').get(me.id))).toEqual({ paypal: 'payout@example.com' });
 });
 
-test('a failed account load leads to the login screen; a reply of the wrong shape leaves a usable screen', async ({ page }) => {
+test('a failed account load, or a reply that is no account, leads to the login screen', async ({ page }) => {
   const me = freshPerson();
   await loginAs(page, me);
   const failures: Array<[string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort']> = [
     ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }],
     ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
     ['an aborted request', 'abort'],
+    ['members of the wrong kind', { status: 200, contentType: 'application/json', body: '{"balance":"5.00","transactions":"none","paypal":7}' }],
   ];
   for (const [, answer] of failures) {
     await page.route('**/app/app.account.php', (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)), { times: 1 });
     await openOwnMenu(page);
     await page.locator('#poaccount').tap();
     await expect(page.locator('#loginPage')).toBeVisible();
+    await expect(page.locator('#accountPage')).toHaveCount(0);
     await page.goto('/');
     await expect(page.locator('#readPage #logoff')).toBeVisible();
   }
-  await page.route('**/app/app.account.php', (route) => route.fulfill({ status: 200, contentType: 'application/json',
-    body: '{"balance":"5.00","transactions":"none","paypal":7}' }), { times: 1 });
-  await openAccount(page);
-  await expect(page.locator('.abalance')).toHaveText('US $5.00');
-  await expect(page.locator('#tlist tr')).toHaveCount(2);
-  await expect(page.locator('.ui-loader')).toBeHidden();
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('a refused or failed payout save says so and keeps the typed address', async ({ page }) => {
@@ -432,26 +429,24 @@ test('a reader deletes the account after the survey, lands on the reading screen
 test('the editor\'s load and saves fail soundly: login screen, usable screen, typed values kept', async ({ page }) => {
   const me = freshPerson();
   await loginAs(page, me);
-  await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), { times: 1 });
-  await openOwnMenu(page);
-  await page.locator('#poedit').tap();
-  await expect(page.locator('#loginPage')).toBeVisible();
+  const loads: Array<[Parameters<import('@playwright/test').Route['fulfill']>[0], string]> = [
+    [{ status: 500, contentType: 'text/html', body: '<html>500</html>' }, 'An error occurred: Internal Server Error'],
+    [{ status: 200, contentType: 'application/json', body: '[]' },
+      'An error occurred: Your profile settings could not be loaded. Please try again later'],
+  ];
+  for (const [answer, message] of loads) {
+    await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill(answer), { times: 1 });
+    await openOwnMenu(page);
+    await page.locator('#poedit').tap();
+    await dismissAlert(page, message);
+    await expect(page.locator('#loginPage')).toBeVisible();
 
-  // "Settings" asked the reading screen to reopen a work panel on return; this return is to the list.
-  await page.evaluate(() => { localStorage.setItem('viewstartmode', '3'); });
-  await page.goto('/');
-  await expect(page.locator('#readPage #logoff')).toBeVisible();
-  await page.route('**/app/app.profile.php?*mode=1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }), { times: 1 });
-  await openOwnMenu(page);
-  await page.locator('#poedit').tap();
-  await expect(page.locator('#editprofilePage')).toBeVisible();
-  await expect(page.locator('.ui-loader')).toBeHidden();
-  await expect(page.locator('#euname')).toHaveValue('');
-
-  await page.locator('#editprofilePage .ui-header [data-rel="back"]').tap();
-  await page.locator('.proeditbtn').tap();
-  await page.locator('#poedit').tap();
-  await expect(page.locator('#euname')).not.toHaveValue('');
+    // "Settings" asked the reading screen to reopen a work panel on return; this return is to the list.
+    await page.evaluate(() => { localStorage.setItem('viewstartmode', '3'); });
+    await page.goto('/');
+    await expect(page.locator('#readPage #logoff')).toBeVisible();
+  }
+  await openSettings(page);
   await page.locator('#evname').fill('Typed Name');
   const cases: Array<[Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort', string | RegExp]> = [
     [{ status: 200, contentType: 'application/json', body: '{"status":"error","details":"Name taken"}' }, 'There was an error updating your profile: Name taken'],

@@ -30,7 +30,7 @@ export interface WriterFilterValue {
 const COUNT_FIELDS = ['fsum', 'gsum', 'lsum', 'tsum', 'csum', 'msum', 'asum'] as const;
 type CountField = (typeof COUNT_FIELDS)[number];
 
-/** The counts shown beside the kinds on the filter screen. */
+/** The counts shown beside the kinds on the filter screen; "" where the server sent no count. */
 export type FilterCounts = Record<CountField, string>;
 
 /** Label id and text of each count; the competition label has no row on the screen. */
@@ -90,13 +90,23 @@ function kindActive(keys: { switchKey: string; valueKey: string }): boolean {
   return getKey(keys.switchKey) === '1' && value !== '' && value !== '0';
 }
 
-/** The last record of a count reply wins; null when it holds none. */
+/** A count: a whole number of at least 0, as text ("3" or 3); null for anything else. */
+function wholeCount(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  if (typeof value === 'string') return /^\d+$/.test(value) ? value : null;
+  return null;
+}
+
+/** The last record of a count reply wins; null when it holds none. A value that is no count (-1, 1.5, "abc") is "". */
 export function readFilterCounts(data: unknown): FilterCounts | null {
-  let last: FilterCounts | null = null;
+  let last: Record<string, unknown> | null = null;
   for (const [key, value] of collectionEntries(data)) {
-    if (key !== 'error' && isRecord(value)) last = textRecord(value, COUNT_FIELDS);
+    if (key !== 'error' && isRecord(value)) last = value;
   }
-  return last;
+  if (!last) return null;
+  const counts = {} as FilterCounts;
+  for (const field of COUNT_FIELDS) counts[field] = wholeCount(last[field]) ?? '';
+  return counts;
 }
 
 export interface ValueList<T> {
@@ -154,10 +164,12 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/** A kind without a count (none sent, or none stored) keeps the label the screen starts with. */
 function showCounts(counts: FilterCounts): void {
   for (const c of COUNT_LABELS) {
     const label = byId(c.label);
-    if (label) label.textContent = `${c.name} (${counts[c.field]})`;
+    const count = wholeCount(counts[c.field]);
+    if (label && count !== null) label.textContent = `${c.name} (${count})`;
   }
 }
 

@@ -8,6 +8,7 @@ import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../
 import { readingScreen } from '../shell/reading-screen';
 import { setKey } from '../shell/state';
 import { readProfileHeaderCache } from './profile-header-cache';
+import { isTextValue } from './records';
 import { paintBanner } from './banner';
 
 export interface Transaction {
@@ -30,12 +31,20 @@ export interface AccountReply {
   transactions: Transaction[];
 }
 
-export function readAccountReply(data: unknown): AccountReply {
-  const source = isRecord(data) ? data : {};
+/**
+ * The account record: a balance to show, a payout address and a list of transactions. Anything else
+ * (a refusal, {}, null, a list) is no account, and a screen filled from it would show an empty
+ * balance and offer to save a blank payout address; null then.
+ */
+export function readAccountReply(data: unknown): AccountReply | null {
+  if (!isRecord(data)) return null;
+  const { balance, paypal, transactions } = data;
+  if (!isTextValue(balance) || String(balance).trim() === '' || typeof paypal !== 'string') return null;
+  if (!Array.isArray(transactions) && !isRecord(transactions)) return null;
   return {
-    balance: text(source['balance']),
-    paypal: text(source['paypal']),
-    transactions: listOf(source['transactions']).filter(isRecord).map((t) => ({
+    balance: String(balance),
+    paypal,
+    transactions: listOf(transactions).filter(isRecord).map((t) => ({
       time: t['time'],
       desc: text(t['desc']),
       dir: text(t['dir']),
@@ -175,8 +184,13 @@ function paintHeader(page: HTMLElement): void {
 }
 
 export function accountStartDone(data: unknown, sent: Credentials, flag: number): void {
-  writeBackCredentials(sent);
   const reply = readAccountReply(data);
+  // A reply that is no account is a failed load: nothing of it is shown.
+  if (!reply) {
+    accountStartFailed(flag);
+    return;
+  }
+  writeBackCredentials(sent);
   const page = accountScreen();
   if (page) {
     for (const el of page.querySelectorAll('.abalance')) el.textContent = 'US $' + reply.balance;

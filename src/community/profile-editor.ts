@@ -1,14 +1,16 @@
-import { syncFlipSwitch } from '../platform/pages';
+import { setButtonEnabled, syncFlipSwitch } from '../platform/pages';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
+import { plainFailureText, refusalMessage } from '../shell/failure-text';
 import { FORM_SAVES, runFormSave, type FormSave } from '../shell/form-save';
 import { hideLoading, showLoading } from '../shell/loading';
-import { isRecord, text } from '../shell/replies';
-import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
+import { isRecord } from '../shell/replies';
+import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
 import type { FormFields } from '../platform/http/types';
 import { getEditor, richTextValue, saveEditors } from '../authoring/editors';
 import { COUNTRIES } from './countries';
+import { requiredTextRecord } from './records';
 import { nocache, paintBanner, isColour } from './banner';
 import { editorScreen, showEditorSection, resetDeletionStage, type EditorSection } from './editor-sections';
 
@@ -22,13 +24,17 @@ export interface ProfileSettings {
 
 const PROFILE_FIELDS = ['username', 'name', 'email', 'gender', 'dob', 'city', 'state', 'country', 'anon', 'photo', 'aname',
   'bphoto', 'bcolor', 'page', 'vplus'] as const;
+const NOTIFY_FIELDS = ['msg', 'fol', 'upd'] as const;
 
-export function readProfileSettings(data: unknown): ProfileSettings {
-  const source = isRecord(data) ? data : {};
-  const p = isRecord(source['profile']) ? source['profile'] : {};
-  const n = isRecord(source['notify']) ? source['notify'] : {};
-  const profile = Object.fromEntries(PROFILE_FIELDS.map((k) => [k, text(p[k])])) as ProfileSettings['profile'];
-  return { profile, notify: { msg: text(n['msg']), fol: text(n['fol']), upd: text(n['upd']) } };
+/**
+ * The settings record, every member present as text; null for anything else (a refusal, {}, null, a
+ * list), since each section would save back the blanks it was filled with.
+ */
+export function readProfileSettings(data: unknown): ProfileSettings | null {
+  if (!isRecord(data)) return null;
+  const profile = requiredTextRecord(data['profile'], PROFILE_FIELDS);
+  const notify = requiredTextRecord(data['notify'], NOTIFY_FIELDS);
+  return profile && notify ? { profile, notify } : null;
 }
 
 export const DEFAULT_BANNER_COLOUR = '#3366CC';
@@ -141,23 +147,53 @@ export function eprofileStart(email: string, password: string, loginType: string
   showLoading();
   const page = editorScreen();
   if (page) {
+    markSettingsLoaded(page, false);
     fillYearSelect(byId(page, 'pyear', HTMLSelectElement));
     fillCountrySelect(byId(page, 'epcountry', HTMLSelectElement));
   }
   const url = serverUrl('/app/app.profile.php', [['profile', own], ['mode', '1']]);
   loadJson(url, [], { email, password, utype: loginType }).then((loaded) => {
     eprofileStartDone(loaded.data, loaded.sent, page);
-  }, () => {
-    hideLoading();
-    pages().changePage('login');
+  }, (error: unknown) => {
+    eprofileStartFailed(page, plainFailureText(errorText(error)));
   });
 }
 
+const SETTINGS_UNREADABLE = 'Your profile settings could not be loaded. Please try again later';
+
 function eprofileStartDone(data: unknown, sent: Credentials, page: HTMLElement | null): void {
+  const settings = readProfileSettings(data);
+  if (!settings) {
+    eprofileStartFailed(page, refusalMessage(data) ?? '');
+    return;
+  }
   writeBackCredentials(sent);
   // The person may have left the screen while the settings were on their way.
-  if (page?.isConnected) fillProfileEditor(page, readProfileSettings(data));
+  if (page?.isConnected) {
+    fillProfileEditor(page, settings);
+    markSettingsLoaded(page, true);
+  }
   hideLoading();
+}
+
+/** A load that brought no settings: said, and the login screen, unless the person has left the editor. */
+function eprofileStartFailed(page: HTMLElement | null, reason: string): void {
+  hideLoading();
+  if (page && editorScreen() !== page) return;
+  alertMsg('An error occurred: ' + (reason === '' ? SETTINGS_UNREADABLE : reason));
+  pages().changePage('login');
+}
+
+// The saves that send what the load filled in; until it has, they would send blanks over the real values.
+const SAVES_OF_LOADED_VALUES = ['editvsbtn', 'editvpbtn', 'editvnbtn', 'editvobtn'];
+
+function markSettingsLoaded(page: HTMLElement, loaded: boolean): void {
+  page.dataset['settingsLoaded'] = loaded ? '1' : '0';
+  for (const id of SAVES_OF_LOADED_VALUES) setButtonEnabled(page.querySelector(`#${id}`), loaded);
+}
+
+function settingsLoaded(): boolean {
+  return editorScreen()?.dataset['settingsLoaded'] === '1';
 }
 
 const SECTION_OF_ENTRY: Readonly<Record<string, EditorSection>> = {
@@ -203,6 +239,7 @@ function save(member: FormSave, fields: FormFields, next: () => void): void {
 }
 
 export function saveMyDetails(): false {
+  if (!settingsLoaded()) return false;
   const typedEmail = valueOf('epemail');
   const storedEmail = getText('email');
   const facebook = getText('lType') === 'fb';
@@ -220,18 +257,21 @@ export function saveMyDetails(): false {
 }
 
 export function saveMyPage(): false {
+  if (!settingsLoaded()) return false;
   saveEditors();
   save(FORM_SAVES.myPage, [['evdesc', richTextValue(document.getElementById('evdesc'))], ['dtype', '0']], toProfile);
   return false;
 }
 
 export function saveSupporterPage(): false {
+  if (!settingsLoaded()) return false;
   saveEditors();
   save(FORM_SAVES.supporterPage, [['evdesc', richTextValue(document.getElementById('evplust'))], ['dtype', '1']], toProfile);
   return false;
 }
 
 export function saveNotificationSettings(): false {
+  if (!settingsLoaded()) return false;
   const flag = (id: string): string => (ticked(id) ? '1' : '0');
   save(FORM_SAVES.notificationSettings, [['notmsg', flag('notmsg')], ['notfol', flag('notfol')], ['notupd', flag('notupd')]], toProfile);
   return false;

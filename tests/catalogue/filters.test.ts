@@ -148,6 +148,33 @@ describe('the counts and their hour', () => {
     }
   });
 
+  it.each([
+    ['-1', false, -1], ['"-1"', false, '-1'], ['"NaN"', false, 'NaN'], ['"abc"', false, 'abc'], ['1.5', false, 1.5],
+    ['"1.5"', false, '1.5'], ['""', false, ''], ['null', false, null], ['"3"', true, '3'], ['0', true, 0], ['"0"', true, '0'],
+    ['12', true, 12],
+  ])('a genre count of %s is shown and kept: %s; the other counts as sent', async (_n, good, gsum) => {
+    run.platform.http.script((req) => (new URL(req.url).pathname === '/app/ios.filter.php' && !req.url.includes('mode=')
+      ? answer.json([{ ...COUNTS, gsum }]) : serve(req)));
+    const expected = good ? `Genre (${String(gsum)})` : 'Genre ';
+    await show('filter');
+    expect(document.getElementById('qvlg')?.textContent).toBe(expected);
+    expect(document.getElementById('qvlf')?.textContent).toBe('Format (6)');
+    expect(store().get('filtergsum')).toBe(good ? String(gsum) : '');
+    // Within the hour the screen is filled from the cache, the same way and without a request.
+    await show('filterresults');
+    await show('filter');
+    expect(document.getElementById('qvlg')?.textContent).toBe(expected);
+    expect(urls('/app/ios.filter.php?check=0').filter((u) => !u.includes('mode='))).toHaveLength(1);
+  });
+
+  it('a count stored that is no count is not shown from the cache', async () => {
+    store().set('filtertime', String(Math.floor(Date.now() / 3_600_000)));
+    for (const [field, value] of Object.entries({ ...COUNTS, gsum: '-1', tsum: 'NaN' })) store().set('filter' + field, value);
+    await show('filter');
+    expect(counts()).toBe(0);
+    expect(['qvlg', 'qvlt', 'qvll'].map((id) => document.getElementById(id)?.textContent)).toEqual(['Genre ', 'Tag ', 'Language (5)']);
+  });
+
   it('without credentials shows the login screen, without a message or a request', async () => {
     await show('filter');
     const before = counts();

@@ -4,7 +4,7 @@ import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { SCREENS } from '../../src/screens';
 import {
-  accountStart, fillTransactionTable, registerAccountHandlers, transactionDate, transactionRow, type Transaction,
+  accountStart, fillTransactionTable, readAccountReply, registerAccountHandlers, transactionDate, transactionRow, type Transaction,
 } from '../../src/community/account';
 import { settle, startFakeRun } from '../shell/harness';
 
@@ -68,6 +68,21 @@ describe('transaction rows', () => {
   });
 });
 
+describe('what is an account record', () => {
+  it.each([
+    ['text fields and a list', { balance: '12.50', paypal: '', transactions: [] }, { balance: '12.50', paypal: '', count: 0 }],
+    ['a balance sent as a number', { balance: 0, paypal: 'p@x.com', transactions: [] }, { balance: '0', paypal: 'p@x.com', count: 0 }],
+    ['transactions keyed by index', { balance: '1', paypal: '', transactions: { 0: { desc: 'WP' }, 1: { desc: 'DR' } } },
+      { balance: '1', paypal: '', count: 2 }],
+    ['a balance of blanks', { balance: '  ', paypal: '', transactions: [] }, null],
+    ['a balance that is no text', { balance: true, paypal: '', transactions: [] }, null],
+    ['no transactions', { balance: '1', paypal: '' }, null],
+  ])('%s', (_n, data, expected) => {
+    const reply = readAccountReply(data);
+    expect(reply && { balance: reply.balance, paypal: reply.paypal, count: reply.transactions.length }).toEqual(expected);
+  });
+});
+
 describe('the account screen', () => {
   beforeEach(() => { registerAccountHandlers(); });
 
@@ -98,14 +113,24 @@ describe('the account screen', () => {
     ['an HTML error page', answer.text('<html>oops</html>', 500)],
     ['a body that is not JSON', answer.text('not json')],
     ['a time-out', answer.timeout()],
-  ])('goes to the login screen without a message after %s', async (_n, reply) => {
+    ['a refusal', answer.json({ status: 'error', details: 'Please login first' })],
+    ['an empty object', answer.json({})],
+    ['null', answer.json(null)],
+    ['a list', answer.json([])],
+    ['an empty balance', answer.json({ balance: '', paypal: 'p@x.com', transactions: [] })],
+    ['no payout address', answer.json({ balance: '1.00', transactions: [] })],
+    ['a payout address that is no text', answer.json({ balance: '1.00', paypal: 7, transactions: [] })],
+    ['transactions that are no list', answer.json({ balance: '1.00', paypal: 'p@x.com', transactions: 'none' })],
+  ])('goes to the login screen without a message after %s, showing and keeping nothing of it', async (_n, reply) => {
     const { platform, pages } = run;
+    platform.store.set('email', 'old@x.com');
     pages.changePage('account');
     platform.http.enqueue(reply);
     accountStart('ann@x.com', 'pw', 'web', 1);
     await settle();
     expect(pages.activePageId()).toBe('loginPage');
     expect(platform.dialogs.messages()).toEqual([]);
+    expect(platform.store.get('email')).toBe('old@x.com');
     await settle(30);
     await vi.waitFor(() => { expect(pages.loader.isShown()).toBe(false); });
   });

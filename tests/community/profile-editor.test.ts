@@ -105,13 +105,61 @@ describe('loading the editor', () => {
     expect([chosen('pday'), chosen('pmonth'), chosen('pyear')]).toEqual([day, month, year]);
   });
 
-  it('a failed load goes to the login screen without a message', async () => {
+  const UNREADABLE = 'An error occurred: Your profile settings could not be loaded. Please try again later';
+  it.each([
+    ['a refusal', answer.json({ status: 'error', details: 'Please login first' }), 'An error occurred: Please login first'],
+    ['an empty object', answer.json({}), UNREADABLE],
+    ['null', answer.json(null), UNREADABLE],
+    ['a list', answer.json([]), UNREADABLE],
+    ['settings without their notifications', answer.json({ profile: SETTINGS.profile }), UNREADABLE],
+    ['a page that is no text', answer.json({ ...SETTINGS, profile: { ...SETTINGS.profile, page: null } }), UNREADABLE],
+    ['flags that are no text', answer.json({ ...SETTINGS, notify: { msg: true, fol: false, upd: true } }), UNREADABLE],
+    ['an HTML error page', answer.text('<html><body><h1>Server down</h1></body></html>', 500), 'An error occurred: Internal Server Error'],
+    ['an HTML page read as JSON', answer.text('<html><body><h1>Server down</h1></body></html>'), 'An error occurred: Server down'],
+    ['an empty body', answer.text(''), UNREADABLE],
+    ['a time-out', answer.timeout(), 'An error occurred: timeout'],
+  ])('a load that brings %s says so, fills nothing and goes to the login screen', async (_n, reply, message) => {
+    run.platform.store.set('editprofiledesc', '<p>Real page</p>');
     run.pages.changePage('edit-profile-properties');
-    run.platform.http.enqueue(answer.text('<html>500</html>', 500));
+    run.platform.http.enqueue(reply);
     eprofileStart('ann@x.com', 'pw', 'web');
     await settle();
+    expect(run.platform.dialogs.messages()).toEqual([message]);
     expect(run.pages.activePageId()).toBe('loginPage');
+    expect(run.platform.store.get('editprofiledesc')).toBe('<p>Real page</p>');
+    await settle(30);
+    expect(run.pages.loader.isShown()).toBe(false);
+  });
+
+  it('a load for an editor the person has left says nothing and stays where they are', async () => {
+    run.pages.changePage('edit-profile-properties');
+    run.platform.http.enqueue(answer.hang());
+    eprofileStart('ann@x.com', 'pw', 'web');
+    run.pages.changePage('other');
+    run.platform.http.hung[0]?.release(answer.json({}));
+    await settle();
     expect(run.platform.dialogs.messages()).toEqual([]);
+    expect(run.pages.activePageId()).toBe('otherPage');
+  });
+
+  it('the saves of loaded values send nothing until the settings have filled the screen', async () => {
+    run.pages.changePage('edit-profile-properties');
+    run.platform.http.enqueue(answer.hang());
+    eprofileStart('ann@x.com', 'pw', 'web');
+    const saves = ['editvsbtn', 'editvpbtn', 'editvnbtn', 'editvobtn'];
+    for (const id of saves) {
+      expect(el(id).getAttribute('aria-disabled')).toBe('true');
+      el(id).click();
+    }
+    await settle();
+    expect(run.platform.http.requests).toHaveLength(1);
+    run.platform.http.hung[0]?.release(answer.json(SETTINGS));
+    await settle();
+    expect(saves.map((id) => el(id).getAttribute('aria-disabled'))).toEqual(['false', 'false', 'false', 'false']);
+    run.platform.http.enqueue(answer.labelled('{"status":"error","details":"No"}'));
+    el('editvnbtn').click();
+    await settle();
+    expect(run.platform.http.requests[1]?.form.slice(3)).toEqual([['notmsg', '1'], ['notfol', '0'], ['notupd', '1']]);
   });
 });
 
