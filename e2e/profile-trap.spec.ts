@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { answerDialog, dialog, dismissAlert, loginAs, READER, recordRequests } from './support';
+import { answerDialog, dialog, dismissAlert, loginAs, READER, recordRequests, WRITER } from './support';
 
 const COULD_NOT_LOAD = 'An error occurred: This profile could not be loaded. Please try again later';
 
@@ -95,3 +95,58 @@ for (const [name, answer, message] of STILL_FAILING) {
     expect(await marker(page)).toEqual(['', '']);
   });
 }
+
+// Settings, Account, Messages, Statistics of the own profile, each with its own way back.
+const MENU_ENTRIES = [
+  ['Settings', '#poedit', '#editprofilePage', '#editprofilePage .headerbtn-left'],
+  ['Account', '#poaccount', '#accountPage', '#accountPage .headerbtn-left'],
+  ['Messages', '#pomessages', '#messagePage', '#messagePage .msgbackbtn'],
+  ['Statistics', '#pomap', '#mapPage', '#mapPage .headerbtn-left'],
+] as const;
+
+async function throughMenuEntry(page: Page, entry: string, screen: string, back: string): Promise<void> {
+  await expect(page.locator('.proeditbtn')).toBeVisible();
+  await page.locator('.proeditbtn').tap();
+  await page.locator(entry).tap();
+  await expect(page.locator(screen)).toBeVisible();
+  await page.locator(back).tap();
+  await expect(page.locator('#profilePage')).toBeVisible();
+  await page.locator('#profilePage .profileback').tap();
+}
+
+for (const [name, entry, screen, back] of MENU_ENTRIES) {
+  test(`own profile from the tab after a fresh sign-in: ${name}, Back, Back shows the plain list`, async ({ page }) => {
+    await loginAs(page, READER);
+    await page.locator('#readPage .myprofile').tap();
+    await throughMenuEntry(page, entry, screen, back);
+    await onPlainList(page);
+  });
+
+  test(`own profile from the writer's photo on the panel: ${name}, Back, Back reopens that work`, async ({ page }) => {
+    await loginAs(page, WRITER);
+    await page.evaluate(() => { localStorage.setItem('filterw', '1'); localStorage.setItem('filterwv', '1'); });
+    await page.goto('/');
+    const row = page.locator('#workslist .workentry').first();
+    const workId = await row.getAttribute('workid');
+    await row.tap();
+    await expect(page.locator('#readright .awriter')).not.toHaveText('');
+    const views = recordRequests(page, '/app/app.view.php');
+    await page.locator('#profile_image').tap();
+    await expect(page.locator('#profilePage')).toBeVisible();
+    await throughMenuEntry(page, entry, screen, back);
+    await expect(page.locator('#readright')).toBeVisible();
+    await expect(page.locator('#readright .awriter')).not.toHaveText('');
+    await page.waitForLoadState('networkidle');
+    await expect(dialog(page)).toHaveCount(0);
+    expect(views.map((r) => new URL(r.url).searchParams.get('work'))).toEqual([workId]);
+  });
+}
+
+test('a return to the panel stored without any work shows the plain list at the next start', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => { localStorage.setItem('viewstartmode', '2'); localStorage.removeItem('workid'); });
+  const views = recordRequests(page, '/app/app.view.php');
+  await page.goto('/');
+  await onPlainList(page);
+  expect(views).toHaveLength(0);
+});
