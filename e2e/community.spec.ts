@@ -299,7 +299,8 @@ for (const kind of ['html', 'empty', 'shape'] as const) {
 }
 
 test('a profile load without any answer leaves the built profile screen', async ({ page }) => {
-  await page.goto('/');
+  // Signed in: a guest's Profile tab asks to log in instead of loading anything.
+  await loginAs(page, BOB);
   await openWriterProfile(page, '3');
   await fault(page, '/app/app.profile.php', 'abort');
   await page.locator('#viewpproperties').tap();

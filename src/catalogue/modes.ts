@@ -63,7 +63,10 @@ export function registerModeHandlers(): void {
     loadpreview(0);
     return false;
   });
-  const rememberWorkPanel = (): void => { setKey('viewstartmode', '2'); };
+  // Only a panel on view has anything to come back to (the own profile's Settings entry shares the class).
+  const rememberWorkPanel = (): void => {
+    if (pages().activePageId() === 'readPage') setKey('viewstartmode', '2');
+  };
   p.on('tap', '.volist', rememberWorkPanel);
   p.on('tap', '.dpedit', rememberWorkPanel);
   p.on('tap', '#profile_image', rememberWorkPanel);

@@ -216,14 +216,17 @@ export function readStart(email: string, password: string, loginType: string, mo
   // A stored mode acts on the arrival it was stored for, or on the load its own caller asked for.
   loadOwnsMode = arrival || String(mode) === storedMode;
   const actMode = loadOwnsMode ? storedMode : '0';
-  if (mode === 2 || actMode === '2') {
+  const panelAsked = mode === 2 || actMode === '2';
+  // A return to the panel with no work stored has nothing to open: it is the list from page 1.
+  const toPanel = panelAsked && !['', '0'].includes(getText('workid'));
+  if (toPanel) {
     setKey('page', '1');
     emptyList();
     loadpreview(1);
   } else if (mode === 1) {
     loadpreview(0);
   }
-  if (mode === 3 || actMode === '3') {
+  if (mode === 3 || actMode === '3' || (panelAsked && !toPanel)) {
     setKey('page', '1');
     emptyList();
   }

@@ -2,10 +2,11 @@ import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, listOf, text, textRecord } from '../shell/replies';
-import { errorText, loadJson, postAction, replyObject, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
+import { asFailure, errorText, loadJson, postAction, replyObject, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getKey, getText, setKey } from '../shell/state';
 import { isGuestSession } from '../shell/session-kind';
-import { markDeferredOpening } from '../shell/push';
+import { markDeferredOpening, takeProfileReopening } from '../shell/push';
+import { plainFailureText } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { FILTER_SWITCHES } from '../shell/defaults';
 import { setShown } from '../platform/pages';
@@ -88,6 +89,7 @@ let loadTicket = 0;
 export function profileStart(email: string, password: string, loginType: string, tab: number | string): void {
   resetFollowListState();
   const subject = profileSubject();
+  const reopened = takeProfileReopening();
   if (email === '' || password === '') {
     alertMsg('Please login again');
     pages().changePage('login');
@@ -104,7 +106,7 @@ export function profileStart(email: string, password: string, loginType: string,
     }
     const reply = readProfileViewReply(data);
     if (!reply) {
-      profileStartFailed({ readyState: 4, responseText: 'unreadable reply', status: 200, statusText: 'OK' });
+      profileStartFailed({ readyState: 4, responseText: PROFILE_UNREADABLE, status: 200, statusText: 'OK' }, reopened);
       return;
     }
     writeBackCredentials(sent);
@@ -118,13 +120,24 @@ export function profileStart(email: string, password: string, loginType: string,
       hideLoading();
       return;
     }
-    profileStartFailed(error);
+    profileStartFailed(error, reopened);
   });
 }
 
-/** No answer at all leaves the screen as built; any other failure asks for a login and comes back here. */
-export function profileStartFailed(error: unknown): void {
+const PROFILE_UNREADABLE = 'This profile could not be loaded. Please try again later';
+
+/**
+ * No answer at all leaves the screen as built; any other failure asks for a login and comes back here.
+ * The load that came back after the login is not sent round again: the person gets the list and why.
+ */
+export function profileStartFailed(error: unknown, reopened = false): void {
   hideLoading();
+  if (reopened) {
+    const body = plainFailureText(asFailure(error).responseText);
+    alertMsg('An error occurred: ' + (body !== '' ? body : PROFILE_UNREADABLE));
+    pages().changePage('read');
+    return;
+  }
   if (errorText(error) === 'error') return;
   markDeferredOpening('profile');
   pages().changePage('login');
@@ -250,6 +263,11 @@ export function openProfileWork(row: HTMLElement): false {
 }
 
 export function openOwnProfile(): false {
+  if (isGuestSession()) {
+    // A guest has no profile of their own: asking for profile 0 can only fail.
+    pages().changePage('login');
+    return false;
+  }
   setKey('profileid', '0');
   pages().changePage('profile', { reload: true });
   return false;

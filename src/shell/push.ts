@@ -9,8 +9,14 @@ import { readingScreen } from './reading-screen';
 
 const PUSH_TYPES = new Set(['work', 'profile', 'message', 'comp']);
 
-/** Where a deferred opening came from: only a notification's marker opens what pushdata names. */
+/**
+ * Where a deferred opening came from: only a notification's marker ("push") opens what pushdata
+ * names. A screen's marker ("screen") waits for a sign-in ("signedin" once one was accepted).
+ */
 export const LOADSPECIAL_ORIGIN = 'loadspecialfrom';
+
+/** Set while the profile screen opens for a screen's marker, so its own failure can't arm another. */
+let reopeningProfile = false;
 
 function sendPushReg(creds: Credentials, regid: string, mode: 'add' | 'del' | 'delmsg', msgid?: string, prefix = ''): void {
   const form: Array<readonly [string, string]> = [
@@ -158,26 +164,44 @@ function reopenScreen(screen: string): void {
   pages().changePage(screen, { reload: true });
 }
 
-/** A screen that sends the user to log in first asks the next list load to reopen its subject. */
+/** A screen that sends the user to log in first asks the list load after the sign-in to reopen its subject. */
 export function markDeferredOpening(kind: 'work' | 'profile'): void {
   setKey('loadspecial', kind);
   setKey(LOADSPECIAL_ORIGIN, 'screen');
 }
 
+/** A sign-in the person made was accepted: a screen's marker may now be taken by the next list load. */
+export function noteSignIn(): void {
+  if (getText('loadspecial') !== '' && getText(LOADSPECIAL_ORIGIN) === 'screen') setKey(LOADSPECIAL_ORIGIN, 'signedin');
+}
+
+/** Whether this profile load is a marker's reopening; asked once per load. */
+export function takeProfileReopening(): boolean {
+  const reopening = reopeningProfile;
+  reopeningProfile = false;
+  return reopening;
+}
+
 /**
  * The reading list's deferred opening, consumed once. A notification's marker opens what
- * pushdata names; a screen's marker reopens that screen's own subject (workid, profileid).
+ * pushdata names; a screen's marker, once someone signed in, reopens that screen's subject
+ * (workid, profileid). Before that sign-in, list loads (a guest's, a restart's) leave it waiting.
  */
 export function runDeferredOpening(): void {
   const marker = getText('loadspecial');
   if (marker === '') return;
   const origin = getText(LOADSPECIAL_ORIGIN);
+  if (origin === 'screen') return;
   setKey('loadspecial', '');
   setKey(LOADSPECIAL_ORIGIN, '');
-  if (origin !== 'screen') {
+  if (origin !== 'signedin') {
     showpush(2);
     return;
   }
-  if (marker === 'work') readingScreen().loadpreview(1);
-  else if (marker === 'profile') reopenScreen('profile');
+  if (marker === 'work') {
+    readingScreen().loadpreview(1);
+  } else if (marker === 'profile') {
+    reopeningProfile = true;
+    reopenScreen('profile');
+  }
 }

@@ -7,7 +7,7 @@ import { hideLoading, showLoading } from './loading';
 import { asFailure, credentialFields, serverUrl, storedCredentials } from './requests';
 import { getKey, getText, setKey } from './state';
 import { isGuestEmail, isRealSession } from './session-kind';
-import { setupPush, unregisterPush } from './push';
+import { noteSignIn, setupPush, unregisterPush } from './push';
 import { text, isRecord } from './replies';
 import { plainFailureText, refusalMessage } from './failure-text';
 import { FILTER_SWITCHES } from './defaults';
@@ -132,6 +132,7 @@ export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
     setKey('user', reply.user);
     setKey('key', reply.key);
     setupPush(storedCredentials());
+    if (fromLoginScreen) noteSignIn();
     returnToList();
     return;
   }

@@ -10,6 +10,7 @@ import {
 } from '../../src/community/profile-page';
 import { readProfileHeaderCache } from '../../src/community/profile-header-cache';
 import { backgroundImage, cssString } from '../../src/community/styles';
+import { markDeferredOpening, noteSignIn, runDeferredOpening } from '../../src/shell/push';
 import { settle, startFakeRun } from '../shell/harness';
 
 const PROFILE = {
@@ -123,6 +124,35 @@ describe('profile load', () => {
     expect(run.platform.store.get('loadspecial')).toBe(marker);
     expect(run.pages.loader.isShown()).toBe(false);
     expect(run.platform.dialogs.messages()).toEqual([]);
+  });
+
+  const COULD_NOT_LOAD = 'An error occurred: This profile could not be loaded. Please try again later';
+  it.each([
+    ['a profile that is gone', answer.status(404, 'This profile could not be found'), 'An error occurred: This profile could not be found'],
+    ['an HTML error page', answer.status(500, '<h1>Server Error</h1><p>later</p>'), 'An error occurred: Server Error later'],
+    ['a reply without a profile', answer.json({ user: '3' }), COULD_NOT_LOAD],
+    ['a time-out', answer.timeout(), COULD_NOT_LOAD],
+    ['no answer at all', answer.noNetwork(), COULD_NOT_LOAD],
+  ])('the load reopened after a sign-in that fails (%s) shows the list and why, and arms nothing', async (_n, a, message) => {
+    run.platform.store.set('profileid', '43');
+    markDeferredOpening('profile');
+    noteSignIn();
+    runDeferredOpening();
+    run.platform.http.enqueue(a);
+    profileStart('bob@x.org', 'pw', 'web', 0);
+    await settle(20);
+    expect(run.pages.activePageId()).toBe('readPage');
+    expect(run.platform.dialogs.messages()).toEqual([message]);
+    expect(run.platform.store.get('loadspecial')).toBe('');
+    expect(run.pages.loader.isShown()).toBe(false);
+
+    // The next ordinary visit is no reopening: its failure asks for a login again.
+    run.pages.changePage('profile');
+    run.platform.http.enqueue(answer.status(404, 'This profile could not be found'));
+    profileStart('bob@x.org', 'pw', 'web', 0);
+    await settle(20);
+    expect(run.pages.activePageId()).toBe('loginPage');
+    expect(run.platform.store.get('loadspecial')).toBe('profile');
   });
 
   it('empty credentials ask for a login and send nothing', async () => {

@@ -4,7 +4,9 @@ import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import type { PushPayload } from '../../src/platform/push/types';
 import { initializeApp } from '../../src/shell/defaults';
-import { handlePushNotification, markDeferredOpening, runDeferredOpening, setupPush, showpush } from '../../src/shell/push';
+import {
+  handlePushNotification, LOADSPECIAL_ORIGIN, markDeferredOpening, noteSignIn, runDeferredOpening, setupPush, showpush, takeProfileReopening,
+} from '../../src/shell/push';
 import { settle, startFakeRun } from './harness';
 
 let run: { platform: FakePlatform; pages: PageFramework };
@@ -120,11 +122,50 @@ describe('opening what a notification names', () => {
     run.platform.store.set('pushdata', JSON.stringify(payload('work', '5')));
     run.platform.store.set('workid', '9');
     markDeferredOpening('work');
+    noteSignIn();
     run.platform.http.script((req) => (req.url.includes('app.view.php') ? answer.hang() : undefined));
     runDeferredOpening();
     expect(run.platform.store.get('workid')).toBe('9');
     expect(run.platform.http.requests.at(-1)?.url).toContain('work=9');
     expect(run.platform.store.get('loadspecial')).toBe('');
+  });
+});
+
+describe('a screen\'s marker is taken once, by the first list load after a sign-in', () => {
+  const marker = (): Array<string | null> => [run.platform.store.get('loadspecial'), run.platform.store.get(LOADSPECIAL_ORIGIN)];
+
+  it('list loads before the sign-in (a guest, a restart) leave it; the one after reopens the profile; later ones do nothing', () => {
+    run.platform.store.set('pushdata', JSON.stringify(payload('work', '5')));
+    run.platform.store.set('profileid', '43');
+    markDeferredOpening('profile');
+    runDeferredOpening();
+    runDeferredOpening();
+    expect(run.pages.activePageId()).toBe('readPage');
+    expect(marker()).toEqual(['profile', 'screen']);
+    expect(takeProfileReopening()).toBe(false);
+
+    noteSignIn();
+    runDeferredOpening();
+    expect(run.pages.activePageId()).toBe('profilePage');
+    expect(marker()).toEqual(['', '']);
+    expect(takeProfileReopening()).toBe(true);
+    expect(takeProfileReopening()).toBe(false);
+
+    run.pages.changePage('read');
+    noteSignIn();
+    runDeferredOpening();
+    expect(run.pages.activePageId()).toBe('readPage');
+    expect(run.platform.http.requests.filter((r) => r.url.includes('app.view.php'))).toHaveLength(0);
+  });
+
+  it.each([
+    ['no marker', null, null, [null, null]],
+    ['a notification\'s marker', 'work', 'push', ['work', 'push']],
+  ])('a sign-in leaves %s as it is', (_n, kind, origin, after) => {
+    if (kind !== null) run.platform.store.set('loadspecial', kind);
+    if (origin !== null) run.platform.store.set(LOADSPECIAL_ORIGIN, origin);
+    noteSignIn();
+    expect(marker()).toEqual(after);
   });
 });
 
