@@ -8,7 +8,7 @@ import { asFailure, credentialFields, serverUrl, storedCredentials } from './req
 import { getKey, getText, setKey } from './state';
 import { isGuestEmail, isRealSession } from './session-kind';
 import { setupPush, unregisterPush } from './push';
-import { text, isRecord } from './replies';
+import { text, isKeyText, isRecord, isUserId } from './replies';
 import { plainFailureText, refusalMessage } from './failure-text';
 import { FILTER_SWITCHES } from './defaults';
 import { readingScreen } from './reading-screen';
@@ -98,7 +98,11 @@ export function handleLogin(fromLoginScreen: 0 | 1): void {
   returnToList();
 }
 
-/** The reply read as a LoginReply, or null when it is not one (no object, a field missing or of another type). */
+/**
+ * The reply read as a LoginReply, or null when it is not one: no object, a field missing or of
+ * another type, a user that is no user id or a key that is no key. Such a reply is neither stored
+ * nor sent on to the set-up page, whose loop would otherwise never end.
+ */
 export function readLoginReply(data: unknown): LoginReply | null {
   if (!isRecord(data)) return null;
   const field = (value: unknown): string | null => {
@@ -108,7 +112,7 @@ export function readLoginReply(data: unknown): LoginReply | null {
   const loginstate = field(data['loginstate']);
   const user = field(data['user']);
   const key = field(data['key']);
-  if (loginstate === null || user === null || key === null || user.trim() === '' || key.trim() === '') return null;
+  if (loginstate === null || user === null || key === null || !isUserId(user) || !isKeyText(key)) return null;
   return { loginstate: text(loginstate), user, key };
 }
 
