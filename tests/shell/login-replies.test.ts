@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { answer, type FakeAnswer } from '../../src/platform/http/fake';
+import type { PageFramework } from '../../src/platform/pages';
+import type { FakePlatform } from '../../src/platform/platform';
+import { initializeApp } from '../../src/shell/defaults';
+import { failureBodyMessage } from '../../src/shell/failure-text';
 import { isKeyText, isUserId } from '../../src/shell/replies';
-import { readLoginReply } from '../../src/shell/session';
+import { handleLogin, readLoginReply } from '../../src/shell/session';
+import { resetReadingListState } from '../../src/catalogue/reading-list';
+import { settle, startFakeRun } from './harness';
+
+const FIXED = 'There was an error logging in. Please try again later';
 
 const VALIDATORS = { user: isUserId, key: isKeyText } as const;
 
@@ -53,4 +62,52 @@ describe('readLoginReply', () => {
   it('a sound reply with the user as a number is read as text', () => {
     expect(readLoginReply({ loginstate: 1, user: 31, key: 'k1' })).toEqual({ loginstate: '1', user: '31', key: 'k1' });
   });
+});
+
+describe('failureBodyMessage', () => {
+  it.each([
+    ['', null],
+    ['  \n ', null],
+    ['Invalid email or password', 'Invalid email or password'],
+    ['<html><body><h1>Bad Gateway</h1><p>Restarting</p></body></html>', 'Bad Gateway Restarting'],
+    ['<html><body></body></html>', null],
+    ['{"loginstate":"1","user":"3', null],
+    ['[{"a":', null],
+    ['{"error":"Account locked"}', 'Account locked'],
+    ['{"loginstate":"1"}', null],
+  ])('%j gives %j', (body, expected) => {
+    expect(failureBodyMessage(body)).toBe(expected);
+  });
+});
+
+describe('the message of a failed session check', () => {
+  let run: { platform: FakePlatform; pages: PageFramework };
+  beforeEach(() => {
+    run = startFakeRun();
+    resetReadingListState();
+    initializeApp();
+    run.platform.store.set('email', 'bob@inkvale.test');
+    run.platform.store.set('password', 'bob-pass');
+  });
+  afterEach(() => { run.pages.dispose(); });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['an empty 503', answer.status(503), FIXED],
+    ['no network', answer.noNetwork(), FIXED],
+    ['a cut-off JSON reply', answer.labelled('{"loginstate":"1","user":"3'), FIXED],
+    ['a cut-off JSON error page', answer.status(500, '{"error":"Data'), FIXED],
+    ['a JSON refusal with an error status', answer.status(403, '{"error":"Account locked"}'), 'Error: Account locked'],
+    ['a text refusal', answer.status(401, 'Invalid email or password'), 'Error: Invalid email or password'],
+  ])(
+    '%s: its message, and the form is back',
+    async (_name, reply, message) => {
+      run.pages.changePage('login');
+      run.platform.http.enqueue(reply);
+      handleLogin(1);
+      await settle();
+      expect(run.platform.dialogs.messages()).toEqual([message]);
+      expect(document.getElementById('login-content')?.hidden).toBe(false);
+      expect(run.platform.browser.opened).toHaveLength(0);
+    },
+  );
 });
