@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerDialog, dialog, dismissAlert, FB_USER, freshUser, GUEST, loginAs, NOT_SET_UP, READER, recordRequests } from './support';
+import { answerDialog, dismissAlert, expectLoginFormBack, FB_USER, freshUser, GUEST, LOGIN_CHECK, loginAs, NOT_SET_UP, READER, recordOpenedPages, recordRequests, submitLogin } from './support';
 
 test('a fresh client shows the reading screen as a guest, and Login opens the login form', async ({ page }) => {
   const checks = recordRequests(page, '/app/ios.login.php');
@@ -118,17 +118,11 @@ for (const [name, body, message] of [
   ['fields of the wrong type', '{"loginstate":0,"user":{"id":1},"key":["k"]}', 'Error: The server did not confirm the login. Please try again later'],
 ] as const) {
   test(`a login answered with ${name} is a failed login: a message, the form, no set-up page`, async ({ page, context }) => {
-    await page.route('**/app/ios.login.php?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-    const opened: string[] = [];
-    context.on('page', (p) => { opened.push(p.url()); });
+    await page.route(LOGIN_CHECK, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    const opened = recordOpenedPages(context);
     await page.goto('/login.html');
-    await page.locator('#email').fill(READER.email);
-    await page.locator('#password').fill(READER.password);
-    await page.locator('#submitLAButton').tap();
-    await dismissAlert(page, message);
-    await expect(page.locator('#login-content')).toBeVisible();
-    await expect(page.locator('#email')).toHaveValue(READER.email);
-    await expect(dialog(page)).toHaveCount(0);
+    await submitLogin(page, READER);
+    await expectLoginFormBack(page, message, READER);
     expect(opened).toEqual([]);
   });
 }

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import defaults from '../config/defaults.json' with { type: 'json' };
 
 export const GUEST = { email: defaults.guestUser, password: defaults.guestPassword };
@@ -23,13 +23,38 @@ export async function dismissAlert(page: Page, message: string | RegExp): Promis
   await answerDialog(page, message, 'OK');
 }
 
-/** Signs in through the login form and waits for the reading screen with Log Off. */
-export async function loginAs(page: Page, user: { email: string; password: string }): Promise<void> {
-  await page.goto('/login.html');
+/** The session check, for page.route. */
+export const LOGIN_CHECK = '**/app/ios.login.php?*';
+
+/** Types the credentials into the login form on screen and taps Login. */
+export async function submitLogin(page: Page, user: { email: string; password: string }): Promise<void> {
   await page.locator('#email').fill(user.email);
   await page.locator('#password').fill(user.password);
   await page.locator('#submitLAButton').tap();
+}
+
+/** Signs in through the login form and waits for the reading screen with Log Off. */
+export async function loginAs(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.goto('/login.html');
+  await submitLogin(page, user);
   await expect(page.locator('#readPage #logoff')).toBeVisible();
+}
+
+/** A login that failed: its one message, then the form again holding what was typed. */
+export async function expectLoginFormBack(page: Page, message: string, typed: { email: string; password: string }): Promise<void> {
+  await dismissAlert(page, message);
+  await expect(page.locator('#login-content')).toBeVisible();
+  await expect(page.locator('#submitLAButton')).toBeEnabled();
+  await expect(page.locator('#email')).toHaveValue(typed.email);
+  await expect(page.locator('#password')).toHaveValue(typed.password);
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** The addresses of the pages the client opens in the in-app browser, in order. */
+export function recordOpenedPages(context: BrowserContext): string[] {
+  const opened: string[] = [];
+  context.on('page', (p) => { opened.push(p.url()); });
+  return opened;
 }
 
 /** The requests the client sent to one script, with their bodies. */

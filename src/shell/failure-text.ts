@@ -1,4 +1,4 @@
-import { isRecord } from './replies';
+import { isRecord, parseStored } from './replies';
 
 const MAX_SHOWN = 200;
 
@@ -29,4 +29,15 @@ export function refusalMessage(data: unknown): string | null {
     if (typeof value === 'string' && value.trim() !== '') return plainFailureText(value);
   }
   return null;
+}
+
+/**
+ * What a failed request's body says to a person, or null when it says nothing readable: no body,
+ * only blanks or markup, or JSON without a message. A cut-off JSON reply is never shown as it came.
+ */
+export function failureBodyMessage(body: string): string | null {
+  const trimmed = body.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) return refusalMessage(parseStored(trimmed));
+  const shown = plainFailureText(body);
+  return shown === '' ? null : shown;
 }

@@ -46,3 +46,13 @@ export function textRecord<K extends string>(value: unknown, keys: readonly K[])
   for (const k of keys) out[k] = text(source[k]);
   return out;
 }
+
+/** A user id is a positive whole number, written plainly and small enough to stay exact. */
+export function isUserId(value: string): boolean {
+  return /^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value));
+}
+
+/** A key goes into addresses and the protected store: not blank, and no control or invisible characters. */
+export function isKeyText(value: string): boolean {
+  return value.trim() !== '' && !/\p{C}/u.test(value);
+}

@@ -8,8 +8,8 @@ import { asFailure, credentialFields, serverUrl, storedCredentials } from './req
 import { getKey, getText, setKey } from './state';
 import { isGuestEmail, isRealSession } from './session-kind';
 import { noteSignIn, setupPush, unregisterPush } from './push';
-import { text, isRecord } from './replies';
-import { plainFailureText, refusalMessage } from './failure-text';
+import { text, isKeyText, isRecord, isUserId } from './replies';
+import { failureBodyMessage, refusalMessage } from './failure-text';
 import { FILTER_SWITCHES } from './defaults';
 import { readingScreen } from './reading-screen';
 
@@ -98,7 +98,11 @@ export function handleLogin(fromLoginScreen: 0 | 1): void {
   returnToList();
 }
 
-/** The reply read as a LoginReply, or null when it is not one (no object, a field missing or of another type). */
+/**
+ * The reply read as a LoginReply, or null when it is not one: no object, a field missing or of
+ * another type, a user that is no user id or a key that is no key. Such a reply is neither stored
+ * nor sent on to the set-up page, whose loop would otherwise never end.
+ */
 export function readLoginReply(data: unknown): LoginReply | null {
   if (!isRecord(data)) return null;
   const field = (value: unknown): string | null => {
@@ -108,24 +112,27 @@ export function readLoginReply(data: unknown): LoginReply | null {
   const loginstate = field(data['loginstate']);
   const user = field(data['user']);
   const key = field(data['key']);
-  if (loginstate === null || user === null || key === null || user.trim() === '' || key.trim() === '') return null;
+  if (loginstate === null || user === null || key === null || !isUserId(user) || !isKeyText(key)) return null;
   return { loginstate: text(loginstate), user, key };
 }
 
-/** A check that ended without a usable reply: the form comes back with a message, nothing is opened. */
+/** What a person reads when the check failed and its reply said nothing readable. */
+const LOGIN_FAILED = 'There was an error logging in. Please try again later';
+
+/** A check that ended without a usable reply: the form comes back with the message, nothing is opened. */
 function loginRefused(message: string): void {
   hideLoading();
   hideLoad();
   // Whatever the check's outcome, the person can sign in or out from the reading screen.
   showSessionButtons();
-  alertMsg('Error: ' + message);
+  alertMsg(message);
 }
 
 export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
   if (fromLoginScreen) hideLoading();
   const reply = readLoginReply(data);
   if (reply === null) {
-    loginRefused(refusalMessage(data) ?? 'The server did not confirm the login. Please try again later');
+    loginRefused('Error: ' + (refusalMessage(data) ?? 'The server did not confirm the login. Please try again later'));
     return;
   }
   if (reply.loginstate === '1') {
@@ -144,17 +151,15 @@ export function handleLoginDone(data: unknown, fromLoginScreen: 0 | 1): void {
   );
   if (setup.blocked === true) {
     // Checking again at once would reopen a page that can't open, with nothing on screen.
-    loginRefused('The account set-up page could not be opened. Please allow pop-ups and try again');
+    loginRefused('Error: The account set-up page could not be opened. Please allow pop-ups and try again');
     return;
   }
   setup.onExit(() => { handleLogin(1); });
 }
 
 export function handleLoginFailed(error: unknown): void {
-  hideLoading();
-  hideLoad();
-  showSessionButtons();
-  alertMsg('Error: ' + plainFailureText(asFailure(error).responseText));
+  const said = failureBodyMessage(asFailure(error).responseText);
+  loginRefused(said === null ? LOGIN_FAILED : 'Error: ' + said);
 }
 
 export function fbLoginSuccess(): void {
