@@ -215,3 +215,16 @@ test('the login refusal sent as an HTML page leads to the login screen, without 
   expect(await page.evaluate(() => localStorage.getItem('loadspecial'))).toBe('work');
   expect(await savedFiles(page)).toEqual([]);
 });
+
+test('a part download whose connection times out or is reset says so and the format list is back', async ({ page }) => {
+  await openDownloadPopup(page);
+  for (const reason of ['timedout', 'connectionreset'] as const) {
+    await page.route('**/app/ios.downloada.php?*', (route) => (route.request().method() === 'GET' ? route.abort(reason) : route.continue()));
+    await page.locator('#bepub').tap();
+    await dismissAlert(page, 'There was an error downloading your file. Please try again later');
+    await expect(page.locator('#dlist')).toBeVisible();
+    await expect(page.locator('#dopop')).toBeHidden();
+    expect(await savedFiles(page)).toEqual([]);
+    await page.unroute('**/app/ios.downloada.php?*');
+  }
+});
