@@ -12,7 +12,10 @@ import { getText, setKey } from '../shell/state';
 import { reloadviewpage } from '../catalogue/modes';
 import { afterLastSlash, FILE_CHOICES, NO_FILE_SELECTED, setChoiceLabel, type FileChoiceInstance } from './file-choice';
 
-/** The reply of every upload: "error" refuses the file, any other status (or none) accepts it. */
+/**
+ * The reply of every upload: `status` "error" refuses the file, and so does an `error` member (its
+ * text the reason); any other reply accepts it.
+ */
 export interface UploadReply {
   status?: string;
   details?: string;
@@ -34,7 +37,11 @@ export function readUploadReply(body: string): UploadOutcome {
     return { kind: 'unreadable' };
   }
   if (!isRecord(data)) return { kind: 'unreadable' };
-  if (data['status'] === 'error') return { kind: 'refused', details: text(data['details']) };
+  if (data['status'] === 'error') return { kind: 'refused', details: text(data['details']) || text(data['error']) };
+  // An `error` of null or false says there is none.
+  if (data['error'] !== undefined && data['error'] !== null && data['error'] !== false) {
+    return { kind: 'refused', details: text(data['error']) };
+  }
   const reply: UploadReply = {};
   if ('status' in data) reply.status = text(data['status']);
   if ('details' in data) reply.details = text(data['details']);

@@ -75,8 +75,10 @@ export function downloadFailureOutcome(f: TransferFailure): FailureOutcome {
   if (f.code === 'abort') return { kind: 'none' };
   if (f.body === DOWNLOAD_REFUSAL) return { kind: 'login' };
   if (f.status === null) return { kind: 'alert', message: DOWNLOAD_FAILED };
-  // An HTML error page is read as its text, never shown as markup.
-  return { kind: 'alert', message: plainFailureText(f.body ?? '') + ' (Error ' + String(f.status) + ')' };
+  // An HTML error page is read as its text, never shown as markup; a page with no words (one its
+  // script would fill) gets the client's usual text.
+  const shown = plainFailureText(f.body ?? '');
+  return { kind: 'alert', message: (shown === '' ? DOWNLOAD_FAILED : shown) + ' (Error ' + String(f.status) + ')' };
 }
 
 let loadDocument = (url: string): void => { window.location.assign(url); };

@@ -97,6 +97,7 @@ describe('final submission', () => {
 
   it.each([
     ['a refusal', '{"status":"error","details":"Not an EPUB"}', 'Error: Not an EPUB'],
+    ['an error member', '{"error":"Submission closed"}', 'Error: Submission closed'],
     ['an HTML error page', '<html><body>Internal Server Error</body></html>',
       'There was an error submitting your work. Please try again later'],
   ])('an upload answered with %s stops the chain with the answers kept', async (_name, body, message) => {

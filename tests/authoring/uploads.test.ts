@@ -13,6 +13,14 @@ afterEach(() => { pages?.dispose(); });
 describe('upload replies', () => {
   it.each([
     ['a JSON refusal', '{"status":"error","details":"Too big"}', { kind: 'refused', details: 'Too big' }],
+    ['a refusal told only in its error member', '{"status":"error","error":"Too big"}', { kind: 'refused', details: 'Too big' }],
+    ['an error member', '{"error":"Please login first"}', { kind: 'refused', details: 'Please login first' }],
+    ['an error member beside another status', '{"status":"ok","error":"Quota reached"}', { kind: 'refused', details: 'Quota reached' }],
+    ['an empty error member', '{"error":""}', { kind: 'refused', details: '' }],
+    ['an error member that is a number', '{"error":7}', { kind: 'refused', details: '7' }],
+    ['an error member of null says there is none', '{"status":"ok","error":null}', { kind: 'accepted', reply: { status: 'ok' } }],
+    ['an error member of false says there is none', '{"error":false,"workid":"9"}', { kind: 'accepted', reply: { workid: '9' } }],
+    ['an empty object is accepted', '{}', { kind: 'accepted', reply: {} }],
     ['a JSON success', '{"status":"ok","workid":"77"}', { kind: 'accepted', reply: { status: 'ok', workid: '77' } }],
     ['no status is accepted', '{"workid":77}', { kind: 'accepted', reply: { workid: '77' } }],
     ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', { kind: 'unreadable' }],
@@ -87,6 +95,8 @@ describe('a single upload (new part)', () => {
   it.each([
     ['a refusal', (p: FakePlatform) => { p.upload.pending().reply({ responseCode: 200, response: '{"status":"error","details":"No"}', bytesSent: 400 }); },
       'Error: No'],
+    ['an error member', (p: FakePlatform) => { p.upload.pending().reply({ responseCode: 200, response: '{"error":"Not your work"}', bytesSent: 400 }); },
+      'Error: Not your work'],
     ['an HTML page', (p: FakePlatform) => { p.upload.pending().reply({ responseCode: 200, response: '<html>502</html>', bytesSent: 400 }); },
       'There was an error submitting your part. Please try again later'],
     ['a transfer failure', (p: FakePlatform) => { p.upload.pending().fail(new UploadError(3, 'a', 'b')); },

@@ -54,6 +54,63 @@ describe('web file transfer', () => {
     expect(r.files.saved.size).toBe(0);
   });
 
+  it.each([
+    ['an HTML page', 'text/html'],
+    ['an HTML page with its charset', 'Text/HTML; charset=utf-8'],
+  ])('a reply of %s is no file: it fails with the status and the body, and stores nothing', async (_name, type) => {
+    const page = '<html><body><form>Sign in</form></body></html>';
+    const r = run(() => Promise.resolve(new Response(page, { status: 200, headers: { 'Content-Type': type, 'Content-Length': String(page.length) } })));
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'http', status: 200, body: page }]);
+    expect(r.seen.progress).toEqual([]);
+    expect(r.files.saved.size).toBe(0);
+  });
+
+  it('the login refusal sent as an HTML page keeps its body, for the login path', async () => {
+    const r = run(() => Promise.resolve(new Response('Oops! Please login first', { status: 200, headers: { 'Content-Type': 'text/html; charset=UTF-8' } })));
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'http', status: 200, body: 'Oops! Please login first' }]);
+  });
+
+  it('a file the server labels as such is stored', async () => {
+    const r = run(() => Promise.resolve(new Response('%PDF-1.4', { status: 200, headers: { 'Content-Type': 'application/pdf' } })));
+    await r.ended;
+    expect(r.seen.success).toHaveLength(1);
+    expect(await r.files.saved.get(TARGET)?.text()).toBe('%PDF-1.4');
+  });
+
+  it('a connection reset while the file arrives fails it, and nothing is stored', async () => {
+    let pieces = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pieces += 1;
+        if (pieces === 1) controller.enqueue(new TextEncoder().encode('abcd'));
+        else controller.error(new TypeError('network error'));
+      },
+    });
+    const r = run(() => Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Length': '100' } })));
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'connection', status: null, body: null }]);
+    expect(r.files.saved.size).toBe(0);
+  });
+
+  it('a step that throws on the way still ends the transfer', async () => {
+    const files = createFakeFiles();
+    files.freeSpace = () => Promise.reject(new Error('no estimate'));
+    const r = run(() => Promise.resolve(streamed(['abcd'], { 'Content-Length': '4' })), files);
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'connection', status: null, body: null }]);
+    expect(r.files.saved.size).toBe(0);
+  });
+
+  it('a file that cannot be written fails as such', async () => {
+    const files = createFakeFiles();
+    files.writeError = new Error('disk full');
+    const r = run(() => Promise.resolve(streamed(['abcd'])), files);
+    await r.ended;
+    expect(r.seen.failure).toEqual([{ code: 'file', status: null, body: null }]);
+  });
+
   it('no reply at all fails with neither body nor status', async () => {
     const r = run(() => Promise.reject(new TypeError('Failed to fetch')));
     await r.ended;

@@ -8,8 +8,9 @@ export interface TransferProgress {
 }
 
 /**
- * Why a transfer ended badly: the server answered with an error status (and its body), no reply
- * came, the file could not be stored, or the transfer was aborted.
+ * Why a transfer ended badly: the server answered with an error status or with an HTML page instead
+ * of the file (either with its body), no reply came, the file could not be stored, or the transfer
+ * was aborted.
  */
 export interface TransferFailure {
   code: 'http' | 'connection' | 'file' | 'abort';

@@ -5,13 +5,19 @@ export interface WebTransferOptions {
   fetchFn?: typeof fetch;
 }
 
+/** An HTML page (a login or error page, or where a redirect ended) is never the file asked for. */
+function isPage(contentType: string | null): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'text/html';
+}
+
 function lengthOf(header: string | null): number | null {
   if (header === null || !/^\d+$/.test(header.trim())) return null;
   return Number(header);
 }
 
 /**
- * A streamed fetch counting the bytes as they arrive, kept in the device files at the end.
+ * A streamed fetch counting the bytes as they arrive, kept in the device files at the end. A reply
+ * with an error status or labelled as an HTML page fails with its status and body, and nothing is kept.
  * The address carries a download key, so it is never logged.
  */
 export function createWebTransfers(files: DeviceFiles, options: WebTransferOptions = {}): FileTransfers {
@@ -38,7 +44,7 @@ export function createWebTransfers(files: DeviceFiles, options: WebTransferOptio
           fail({ code: controller.signal.aborted ? 'abort' : 'connection', status: null, body: null });
           return;
         }
-        if (!response.ok) {
+        if (!response.ok || isPage(response.headers.get('Content-Type'))) {
           const body = await response.text().catch(() => '');
           fail(controller.signal.aborted ? { code: 'abort', status: null, body: null } : { code: 'http', status: response.status, body });
           return;
@@ -89,7 +95,8 @@ export function createWebTransfers(files: DeviceFiles, options: WebTransferOptio
         download(url, target, cb) {
           if (callbacks) throw new Error('a transfer downloads once');
           callbacks = cb;
-          void run(url, target, cb);
+          // Whatever goes wrong on the way, the transfer still ends.
+          run(url, target, cb).catch(() => { fail({ code: 'connection', status: null, body: null }); });
         },
         abort() {
           if (ended) return;

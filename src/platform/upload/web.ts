@@ -25,23 +25,35 @@ export function createWebUpload({ read, createXhr = () => new XMLHttpRequest() }
       form.append(options.fileKey, blob, options.fileName);
       return new Promise((resolve, reject) => {
         const xhr = createXhr();
+        let settled = false;
+        const fail = (code: number, status = 0, body = ''): void => {
+          if (settled) return;
+          settled = true;
+          reject(new UploadError(code, internalAddress, url, status, body));
+        };
         xhr.upload.onprogress = (ev) => {
           onProgress({ loaded: ev.loaded, total: ev.total, lengthComputable: ev.lengthComputable });
         };
         xhr.onload = () => {
+          if (settled) return;
           if (xhr.status >= 200 && xhr.status < 400) {
+            settled = true;
             resolve({ responseCode: xhr.status, response: xhr.responseText, bytesSent: blob.size });
           } else {
-            reject(new UploadError(CONNECTION_ERR, internalAddress, url, xhr.status, xhr.responseText));
+            fail(CONNECTION_ERR, xhr.status, xhr.responseText);
           }
         };
-        xhr.onerror = () => { reject(new UploadError(CONNECTION_ERR, internalAddress, url)); };
-        xhr.onabort = () => { reject(new UploadError(ABORT_ERR, internalAddress, url)); };
+        xhr.onerror = () => { fail(CONNECTION_ERR); };
+        xhr.onabort = () => { fail(ABORT_ERR); };
+        // No time-out is set here, but the connection below can still time out.
+        xhr.ontimeout = () => { fail(CONNECTION_ERR); };
+        // Every end of the request comes here last: whatever it was, the upload is over.
+        xhr.onloadend = () => { fail(CONNECTION_ERR); };
         try {
           xhr.open('POST', url, true);
           xhr.send(form);
         } catch {
-          reject(new UploadError(CONNECTION_ERR, internalAddress, url));
+          fail(CONNECTION_ERR);
         }
       });
     },
