@@ -223,6 +223,22 @@ describe('competition page', () => {
     expect(run.pages.activePageId()).toBe('compPage');
   });
 
+  it.each([
+    ['a refusal', answer.json({ error: 'This competition could not be found' })],
+    ['an HTTP error', answer.status(500, '<h1>x</h1>')],
+    ['no network', answer.noNetwork()],
+    ['a reply of another shape', answer.json([1, 2])],
+  ])('after %s for the next competition, nothing of the timeline of the one before is left', async (_what, reply) => {
+    await compStart('e', 'p', 'web', 0);
+    expect(store().get('compstate')).toBe('2');
+    store().set('compid', '5');
+    run.pages.changePage('comp', { reload: true });
+    run.platform.http.script(null);
+    run.platform.http.enqueue(reply);
+    await compStart('e', 'p', 'web', 0);
+    expect([store().get('compstate'), store().get('comppos')]).toEqual(['', '']);
+  });
+
   it('"Show more entries..." narrows the reading list to this competition alone, keeping sort and search', () => {
     store().set('filterg', '1');
     store().set('filtergv', '5');
