@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, dialog, dismissAlert, loginAs, recordRequests } from './support';
+import { answerDialog, dialog, dismissAlert, loginAs, openWriterProfile, recordRequests } from './support';
 
 type User = { email: string; password: string };
 const user = (first: string): User => ({ email: `${first}@inkvale.test`, password: `${first}-pass` });
@@ -7,21 +7,6 @@ const BOB = user('bob');
 
 // Each repeat of a test that changes data works with its own people.
 const pick = <T>(list: readonly T[], index: number): T => list[index % list.length] as T;
-
-/** The reading list of one writer, then the first work's panel, then the writer's photo. */
-async function openWriterProfile(page: Page, writerId: string): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto('/');
-  await page.evaluate((id) => {
-    localStorage.setItem('filterw', '1');
-    localStorage.setItem('filterwv', id);
-  }, writerId);
-  await page.goto('/');
-  await page.locator('#workslist .workentry').first().tap();
-  await expect(page.locator('#readright .awriter')).not.toHaveText('');
-  await page.locator('#profile_image').tap();
-  await expect(page.locator('#profilePage')).toBeVisible();
-  await expect(page.locator('#ptitleV')).not.toHaveText('');
-}
 
 async function loaderHidden(page: Page): Promise<void> {
   await expect(page.locator('.ui-loader')).toBeHidden();

@@ -1,15 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { answerDialog, dismissAlert, loginAs, recordRequests, READER, WRITER } from './support';
+import { answerDialog, dismissAlert, loginAs, openCompetitionList, recordRequests, READER, WRITER } from './support';
 
 const CLEO = { email: 'cleo@inkvale.test', password: 'cleo-pass' };
-
-/** The competition list, reached as a person does: the reading screen's Filter, then Competitions. */
-async function openList(page: Page): Promise<void> {
-  await page.locator('#readPage .filterpageR:visible').first().tap();
-  await page.locator('#competitionsR').tap();
-  await expect(page.locator('#resultsPage')).toBeVisible();
-  await expect(page.locator('#complist .compentry').first()).toBeVisible();
-}
 
 /** The writer's work panel (a given work, or her first listed), then Edit and "Enter a competition". */
 async function openEnterScreen(page: Page, work?: string): Promise<void> {
@@ -39,7 +31,7 @@ function drawn(page: Page, id: string): Promise<boolean> {
 test('a reader sorts, pages and filters the competition list, then opens a competition with its marker placed', async ({ page }) => {
   await loginAs(page, READER);
   const lists = recordRequests(page, '/app/app.comp.php');
-  await openList(page);
+  await openCompetitionList(page);
   expect(lists.at(-1)?.url).toMatch(/mode=list&page=1&sort=&filter=all$/);
 
   await page.locator('#select-sortc').tap();
@@ -84,7 +76,7 @@ test('a reader sorts, pages and filters the competition list, then opens a compe
 
 test('turning the phone re-places the marker for the new width; the list screen logs off like the reading screen', async ({ page }) => {
   await loginAs(page, CLEO);
-  await openList(page);
+  await openCompetitionList(page);
   await page.locator('#complist .compentry', { hasText: 'Autumn Serial Cup' }).tap();
   await expect(page.locator('#ctitleV')).toHaveText('Autumn Serial Cup');
   // Stage 2 at 0.75 of its third.
@@ -112,7 +104,7 @@ test('the Statistics tab draws five charts; the mode popup reloads them in the o
   await loginAs(page, READER);
   await page.evaluate(() => { localStorage.removeItem('compswitch'); });
   const stats = recordRequests(page, '/app/ios.stats.php');
-  await openList(page);
+  await openCompetitionList(page);
   await page.locator('#complist .compentry', { hasText: 'Spring Myth Prize' }).tap();
   await expect(page.locator('#ctitleV')).toHaveText('Spring Myth Prize');
   await expect(page.locator('.compswitchbtn')).toBeHidden();
@@ -150,7 +142,7 @@ test('a reader posts on the Comments tab and "Show more entries..." lists only t
   await loginAs(page, CLEO);
   const reads = recordRequests(page, '/app/ios.read.php');
   await page.evaluate(() => { localStorage.setItem('query', ''); });
-  await openList(page);
+  await openCompetitionList(page);
   await page.locator('#complist .compentry', { hasText: 'Short Story Summer' }).tap();
   await expect(page.locator('#ctitleV')).toHaveText('Short Story Summer');
 
@@ -169,7 +161,7 @@ test('a reader posts on the Comments tab and "Show more entries..." lists only t
   await expect(page.locator('#profilePage')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('profileid'))).toBe(await page.evaluate(() => localStorage.getItem('user')));
   await page.goto('/');
-  await openList(page);
+  await openCompetitionList(page);
   await page.locator('#complist .compentry', { hasText: 'Short Story Summer' }).tap();
   await expect(page.locator('#ctitleV')).toHaveText('Short Story Summer');
 
@@ -275,17 +267,21 @@ for (const [what, answer] of FAILURES) {
     await page.locator('dialog.dlg[open] .dlg-button').tap();
     await page.unroute('**/app/app.comp.php?mode=details*');
 
-    // Statistics drawn once, then a bad reply: the charts stay, a refusal's text shows below them.
+    // Statistics drawn once, then a bad reply: the charts stay, a refusal's text shows below them, any other failure is said.
     await page.locator('#viewcstats').tap();
     await expect.poll(() => drawn(page, 'canvas')).toBe(true);
     await page.route('**/app/ios.stats.php?*', answer);
     await page.locator('#viewcstats').tap();
-    if (what === 'a refusal object') await expect(page.locator('#cstatsT')).toHaveText('Refused here');
-    else await expect(page.locator('#cstatsT')).toHaveText('');
+    if (what === 'a refusal object') {
+      await expect(page.locator('#cstatsT')).toHaveText('Refused here');
+    } else {
+      await dismissAlert(page, 'There was an error loading the statistics. Please try again later');
+      await expect(page.locator('#cstatsT')).toHaveText('');
+    }
     expect(await drawn(page, 'canvas')).toBe(true);
     await expect(page.locator('.ui-loader')).toBeHidden();
 
-    // The prize pool: nothing opens on a failure; a refusal says its text; any other 200 reply is a fragment shown as text.
+    // The prize pool: a failure is said and nothing opens; a refusal says its text; any other 200 reply is a fragment shown as text.
     await page.route('**/app/ios.funding.php?*', answer);
     await page.locator('#viewcabout').tap();
     await page.locator('#prizepoolinfo').tap();
@@ -296,7 +292,7 @@ for (const [what, answer] of FAILURES) {
       await expect(page.locator('#allocpop')).toBeVisible();
       await page.mouse.click(5, 5);
     } else {
-      await page.waitForTimeout(300);
+      await dismissAlert(page, 'There was an error loading the prize pool. Please try again later');
       await expect(page.locator('#allocpop')).toBeHidden();
     }
     await expect(page.locator('.ui-loader')).toBeHidden();

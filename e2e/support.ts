@@ -57,6 +57,29 @@ export function recordOpenedPages(context: BrowserContext): string[] {
   return opened;
 }
 
+/** The reading list of one writer, then the first work's panel, then the writer's photo. */
+export async function openWriterProfile(page: Page, writerId: string): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await page.evaluate((id) => {
+    localStorage.setItem('filterw', '1');
+    localStorage.setItem('filterwv', id);
+  }, writerId);
+  await page.goto('/');
+  await page.locator('#workslist .workentry').first().tap();
+  await expect(page.locator('#readright .awriter')).not.toHaveText('');
+  await page.locator('#profile_image').tap();
+  await expect(page.locator('#profilePage')).toBeVisible();
+  await expect(page.locator('#ptitleV')).not.toHaveText('');
+}
+
+/** The competition list, reached as a person does: the reading screen's Filter, then Competitions. */
+export async function openCompetitionList(page: Page): Promise<void> {
+  await page.locator('#readPage .filterpageR:visible').first().tap();
+  await page.locator('#competitionsR').tap();
+  await expect(page.locator('#resultsPage')).toBeVisible();
+  await expect(page.locator('#complist .compentry').first()).toBeVisible();
+}
+
 /** The requests the client sent to one script, with their bodies. */
 export function recordRequests(page: Page, path: string): Array<{ url: string; body: string; method: string }> {
   const seen: Array<{ url: string; body: string; method: string }> = [];

@@ -81,7 +81,7 @@ export function switchSectionTab(tab: HTMLElement): false {
       hideLoading();
       renderers.get(load.renderer)?.done(data, ctx);
     }, () => {
-      // A failed board load keeps what the board showed, without a message.
+      // The renderer that owns the tab says a load failed; what the block showed stays.
       hideLoading();
       renderers.get(load.renderer)?.failed?.();
     });

@@ -180,7 +180,7 @@ export function showProfile(reply: ProfileViewReply, subject: string): void {
   if (desc) setServerMarkup(desc, p.pdesc);
   setTextOf('.profileid', subject);
   setTextOf('.puid', reply.user);
-  setTextOf('.followuser', p.pfollow);
+  setTextOf('.followuser', followLabel(p.pfollow));
 
   const frame = byId('msgimage');
   if (frame) backgroundImage(frame, photo);
@@ -273,6 +273,17 @@ export function openOwnProfile(): false {
   return false;
 }
 
+const FOLLOW_LABEL = 'Follow';
+const UNFOLLOW_LABEL = 'Unfollow';
+
+/**
+ * The Follow button's label for a label the server gives: "Follow" when not following, any other
+ * text meaning following, so the button shows one of its two labels whatever the text is.
+ */
+export function followLabel(label: string): string {
+  return label === FOLLOW_LABEL ? FOLLOW_LABEL : UNFOLLOW_LABEL;
+}
+
 export function readFollowToggle(data: Record<string, unknown> | null): FollowToggleReply {
   if (!data || !('follow' in data)) return {};
   return { follow: text(data['follow']) };
@@ -293,8 +304,9 @@ export function toggleFollowWriter(): false {
     if (toggle.follow === undefined) {
       alertMsg(FOLLOW_FAILED);
     } else {
-      setTextOf('.followuser', toggle.follow);
-      alertMsg(toggle.follow === 'Follow' ? 'You are no longer following this writer' : 'You are now following this writer');
+      const label = followLabel(toggle.follow);
+      setTextOf('.followuser', label);
+      alertMsg(label === FOLLOW_LABEL ? 'You are no longer following this writer' : 'You are now following this writer');
     }
     hideLoading();
   }, () => {

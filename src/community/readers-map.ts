@@ -128,6 +128,32 @@ async function drawCharts(page: HTMLElement, d: ReaderDemographics, ticket: numb
   if (gender instanceof HTMLCanvasElement) drawnCharts.push(m.drawDoughnut(gender, genderChart(d)));
 }
 
+type TaggedListener = EventListenerOrEventListenerObject & { _uid?: unknown };
+
+/**
+ * jsvectormap 1.7.0 files every listener in one registry under an id it writes onto the handler, and
+ * its touch handler serves both touchstart and touchmove: the second id overwrites the first, so
+ * destroy() deletes the wrong entry, then throws on the one that is gone, and the map stays held by
+ * the registry, half torn down. The container notes each listener's id per event type and puts it
+ * back on the handler as the library takes that listener off, so every entry is found and removed.
+ */
+function keepListenerIds(container: HTMLElement): void {
+  const ids = new WeakMap<object, Map<string, unknown>>();
+  const add = container.addEventListener.bind(container);
+  const remove = container.removeEventListener.bind(container);
+  container.addEventListener = (type: string, listener: TaggedListener, options?: boolean | AddEventListenerOptions): void => {
+    const byType = ids.get(listener) ?? new Map<string, unknown>();
+    byType.set(type, listener._uid);
+    ids.set(listener, byType);
+    add(type, listener, options);
+  };
+  container.removeEventListener = (type: string, listener: TaggedListener, options?: boolean | EventListenerOptions): void => {
+    remove(type, listener, options);
+    const id = ids.get(listener)?.get(type);
+    if (id !== undefined) listener._uid = id;
+  };
+}
+
 async function drawMap(page: HTMLElement, countries: ReaderCountries | null, ticket: number): Promise<void> {
   const [{ default: JsVectorMap }] = await Promise.all([import('jsvectormap'), import('jsvectormap/dist/jsvectormap.css')]);
   // The map file registers itself with the library that the line above put in place.
@@ -138,6 +164,7 @@ async function drawMap(page: HTMLElement, countries: ReaderCountries | null, tic
   setShown(el, true);
   const listed = countries ?? {};
   const colours = countryColours(listed);
+  keepListenerIds(el);
   drawnMap = new JsVectorMap({
     selector: el,
     map: 'world',
@@ -153,8 +180,8 @@ async function drawMap(page: HTMLElement, countries: ReaderCountries | null, tic
   });
 }
 
-function logDrawFailure(what: string, error: unknown): void {
-  console.log(`${what}: ` + (error instanceof Error ? error.message : 'could not be drawn'));
+function logFailure(what: string, error: unknown): void {
+  console.log(`${what}: ` + (error instanceof Error ? error.message : String(error)));
 }
 
 /** Page-show handler of the readers map: both requests go out at once, and each draws what it brought. */
@@ -180,24 +207,35 @@ export function loadReaderStats(): void {
       hideLoading();
       return;
     }
-    drawCharts(page, readDemographics(loaded.data), ticket).then(drawn, (error: unknown) => { logDrawFailure('charts', error); })
+    drawCharts(page, readDemographics(loaded.data), ticket).then(drawn, (error: unknown) => { logFailure('charts', error); })
       .finally(hideLoading);
   }, () => { hideLoading(); });
   loadJson(serverUrl('/app/rmap_fetch.php'), [], creds).then((loaded) => {
-    drawMap(page, readCountries(loaded.data), ticket).then(drawn, (error: unknown) => { logDrawFailure('map', error); });
+    drawMap(page, readCountries(loaded.data), ticket).then(drawn, (error: unknown) => { logFailure('map', error); });
   }, () => {
     hideLoading();
-    drawMap(page, null, ticket).catch((error: unknown) => { logDrawFailure('map', error); });
+    drawMap(page, null, ticket).catch((error: unknown) => { logFailure('map', error); });
   });
 }
 
-/** Nothing of a visit stays: the map, its tip and the charts go with the screen. */
+/** Each piece is taken down on its own: one that fails leaves none of the others alive. */
+function takeDown(what: string, destroy: () => void): void {
+  try {
+    destroy();
+  } catch (error) {
+    logFailure(what, error);
+  }
+}
+
+/** Nothing of a visit stays: the map, its tip and the charts go with the screen; replies still due are dropped. */
 export function leaveReaderStats(): void {
   visit++;
-  drawnMap?.destroy();
+  const map = drawnMap;
+  const charts = drawnCharts;
   drawnMap = null;
-  for (const chart of drawnCharts) chart.destroy();
   drawnCharts = [];
+  if (map) takeDown('map', () => { map.destroy(); });
+  for (const chart of charts) takeDown('chart', () => { chart.destroy(); });
   removeStaleTips();
 }
 

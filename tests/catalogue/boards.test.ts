@@ -154,18 +154,36 @@ describe('who sees which controls', () => {
     expect(list?.querySelector('.workComm img')?.getAttribute('src')).toBe('/p/9');
   });
 
-  it('a reply with error shows its text, as text, in place of the posts; a failed load keeps the board', async () => {
+  it('a reply with error shows its text, as text, in place of the posts', async () => {
     await openBoard(COMP_BOARD, [post('1', '3')]);
     boardReply = { error: '<b>No posts</b>' };
     byId('viewccomments')?.click();
     await settle();
     expect(byId('ccommT')?.textContent).toBe('<b>No posts</b>');
-    run.platform.http.script(() => answer.noNetwork());
-    byId('viewccomments')?.click();
-    await settle();
-    expect(byId('ccommT')?.textContent).toBe('<b>No posts</b>');
     expect(alerts()).toEqual([]);
   });
+
+  const LOADED: ReadonlyArray<[BoardSpec, unknown, string]> = [
+    [WORK_BOARD, { comm: [comment('1', '3')] }, 'There was an error loading the comments. Please try again later'],
+    [PROFILE_BOARD, [post('1', '3')], 'There was an error loading the posts. Please try again later'],
+    [COMP_BOARD, [post('1', '3')], 'There was an error loading the posts. Please try again later'],
+  ];
+  const FAILED: ReadonlyArray<[string, FakeAnswer]> = [
+    ['no network', answer.noNetwork()], ['an HTML error page', answer.status(500, '<h1>Oops</h1>')],
+    ['an empty body', answer.text('')], ['null', answer.json(null)], ['a bare text', answer.json('posts')],
+  ];
+  it.each(LOADED.flatMap(([spec, posts, text]) => FAILED.map(([what, reply]) => [spec.kind, what, spec, posts, text, reply] as const)))(
+    'a failed load of the %s board (%s) keeps the board and says so', async (_kind, _what, spec, posts, text, reply) => {
+      signIn();
+      await openBoard(spec, posts);
+      const shown = byId(spec.list)?.innerHTML;
+      expect(shown).toContain('reply_1');
+      run.platform.http.script(() => reply);
+      byId(spec.tab)?.click();
+      await settle();
+      expect(byId(spec.list)?.innerHTML).toBe(shown);
+      expect(alerts()).toEqual([text]);
+    });
 });
 
 describe('board action replies', () => {

@@ -223,6 +223,22 @@ describe('competition page', () => {
     expect(run.pages.activePageId()).toBe('compPage');
   });
 
+  it.each([
+    ['a refusal', answer.json({ error: 'This competition could not be found' })],
+    ['an HTTP error', answer.status(500, '<h1>x</h1>')],
+    ['no network', answer.noNetwork()],
+    ['a reply of another shape', answer.json([1, 2])],
+  ])('after %s for the next competition, nothing of the timeline of the one before is left', async (_what, reply) => {
+    await compStart('e', 'p', 'web', 0);
+    expect(store().get('compstate')).toBe('2');
+    store().set('compid', '5');
+    run.pages.changePage('comp', { reload: true });
+    run.platform.http.script(null);
+    run.platform.http.enqueue(reply);
+    await compStart('e', 'p', 'web', 0);
+    expect([store().get('compstate'), store().get('comppos')]).toEqual(['', '']);
+  });
+
   it('"Show more entries..." narrows the reading list to this competition alone, keeping sort and search', () => {
     store().set('filterg', '1');
     store().set('filtergv', '5');
@@ -244,15 +260,19 @@ describe('competition page', () => {
     expect(popup.querySelector('[onerror], .eraseButtonC, #erase_1')).toBeNull();
     expect(allocationOf(popup)).toEqual({ labels: ['Fantasy', 'Horror'], counts: [25, 18] });
     expect(popup.querySelector('#poolAllocChart canvas')).not.toBeNull();
+    // The client's chart stands beside the fragment's container; inside it is the sanitised fragment alone.
+    const container = popup.querySelector('[data-server-markup]') as HTMLElement;
+    expect([...popup.children].map((el) => el.id || el.className)).toEqual(['poolfragment', 'poolAllocChart']);
+    expect(container.querySelector('canvas, #poolAllocChart')).toBeNull();
   });
 
   it.each([['a failed request', answer.status(404, 'missing')], ['no network', answer.noNetwork()], ['a blank reply', answer.text('  ')]])(
-    'keeps the prize-pool popup closed after %s', async (_what, reply) => {
+    'keeps the prize-pool popup closed after %s, and says so', async (_what, reply) => {
       run.platform.http.script(null);
       run.platform.http.enqueue(reply);
       await showPrizePoolInfo();
       expect(run.pages.popups.isOpen('allocpop')).toBe(false);
-      expect(alerts()).toEqual([]);
+      expect(alerts()).toEqual(['There was an error loading the prize pool. Please try again later']);
     });
 
   it('says what a refusal object in place of the fragment says, and keeps the popup closed', async () => {

@@ -67,6 +67,16 @@ describe('profile load', () => {
     expect(run.platform.store.get('profileid')).toBe(after);
   });
 
+  it.each([['Follow', 'Follow', 'Follow'], ['Unfollow', 'Unfollow', 'Unfollow'], ['another wording', 'Following', 'Unfollow'],
+    ['a text of 2 MB', 'x'.repeat(2_000_000), 'Unfollow']])(
+    'the Follow button shows one of its labels for pfollow given as %s', async (_what, pfollow, shown) => {
+      run.platform.store.set('profileid', '9');
+      run.platform.http.enqueue(answer.json(reply({ pfollow })));
+      profileStart('bob@x.org', 'pw', 'web', 0);
+      await settle(20);
+      expect(document.querySelector('.followuser')?.textContent).toBe(shown);
+    });
+
   it('the own profile shows Edit, another Flag; texts as text; markup sanitised; the follow-list state reset', async () => {
     run.platform.store.set('profileid', '9');
     run.platform.store.set('fpage', '4');
@@ -173,11 +183,16 @@ describe('follow toggle and works counter', () => {
   });
   afterEach(() => { run.pages.dispose(); });
 
-  it.each([
-    ['Follow', 'You are no longer following this writer', 'Follow'],
-    ['Unfollow', 'You are now following this writer', 'Unfollow'],
-    ['Stop following', 'You are now following this writer', 'Stop following'],
-  ])('the label %s', async (label, message, shown) => {
+  // Any label but "Follow" means followed; the button only ever shows one of its two labels.
+  const LABELS: ReadonlyArray<[string, unknown, string, string]> = [
+    ['Follow', 'Follow', 'You are no longer following this writer', 'Follow'],
+    ['Unfollow', 'Unfollow', 'You are now following this writer', 'Unfollow'],
+    ['another wording', 'Stop following', 'You are now following this writer', 'Unfollow'],
+    ['a text of 2 MB', 'x'.repeat(2_000_000), 'You are now following this writer', 'Unfollow'],
+    ['markup', '<b>Follow</b>', 'You are now following this writer', 'Unfollow'],
+    ['a number', 7, 'You are now following this writer', 'Unfollow'],
+  ];
+  it.each(LABELS)('the label given as %s', async (_what, label, message, shown) => {
     run.platform.store.set('email', 'bob@x.org');
     run.platform.http.enqueue(answer.json({ follow: label }));
     toggleFollowWriter();

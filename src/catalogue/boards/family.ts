@@ -50,6 +50,8 @@ export function entryControls(kind: BoardKind, e: BoardEntry, v: BoardViewer): E
 }
 
 export interface BoardTexts {
+  /** Said when the board could not be loaded; the board keeps what it showed. */
+  loadFailed: string;
   posted: string;
   postRefused: string;
   postFailed: string;
@@ -86,6 +88,7 @@ export interface BoardSpec {
 }
 
 const POST_TEXTS: BoardTexts = {
+  loadFailed: 'There was an error loading the posts. Please try again later',
   posted: 'Your post was submitted successfully',
   postRefused: 'Please login to post',
   postFailed: 'There was an error submitting your post. Please try again later',
@@ -101,6 +104,7 @@ export const WORK_BOARD: BoardSpec = {
   placeholder: 'Add a comment...', replyClass: 'replyButton', eraseClass: 'eraseButton', approveClass: 'approveButton',
   guestCheck: true, subjectSelector: '.hwriterid', viewerSelector: '.huid',
   texts: {
+    loadFailed: 'There was an error loading the comments. Please try again later',
     posted: 'Your comment was submitted successfully',
     postRefused: 'Please login to submit a comment',
     postFailed: 'There was an error submitting your comment. Please try again later',

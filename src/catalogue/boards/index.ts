@@ -1,5 +1,7 @@
 import { pages } from '../../shell/context';
+import { alertMsg } from '../../shell/dialogs';
 import { hideLoading } from '../../shell/loading';
+import { isRecord } from '../../shell/replies';
 import { registerBoardRenderer, type BoardContext } from '../section-tabs';
 import {
   actOnBoardPost, cancelBoardReply, clearBoardPrompt, openBoardReply, postToBoard, renderBoard, restoreBoardPrompt,
@@ -22,10 +24,15 @@ interface BoardHandlers {
 
 /** The handlers of one board; the three boards differ only in their spec. */
 function handlersOf(spec: BoardSpec): BoardHandlers {
+  // A failed load leaves the board as it was, and says so.
+  const failed = (): void => {
+    hideLoading();
+    alertMsg(spec.texts.loadFailed);
+  };
   return {
-    done: (data, ctx) => { renderBoard(spec, data, ctx); },
-    // A failed load leaves the board as it was, without a message.
-    failed: () => { hideLoading(); },
+    // A reply that is neither a collection nor a record is no board: it fails like a lost connection.
+    done: (data, ctx) => { if (isRecord(data) || Array.isArray(data)) renderBoard(spec, data, ctx); else failed(); },
+    failed,
     clear: () => { clearBoardPrompt(spec); },
     restore: () => { restoreBoardPrompt(spec); },
     reply: (el) => { openBoardReply(spec, el); return false; },

@@ -99,6 +99,9 @@ export async function compStart(email: string, password: string, loginType: stri
   const page = pages().activePage();
   if (page?.id !== 'compPage') return;
   const ticket = ++requested;
+  // The timeline state is this competition's alone: a load that fails leaves none of the last one's.
+  setKey('compstate', '');
+  setKey('comppos', '');
   const tab = TABS[Number(special)];
   if (tab && tab !== TABS[0]) openSectionTab(tab);
   const sent: Credentials = { email, password, utype: loginType };

@@ -11,6 +11,7 @@ import { loadChartModule } from './statistics';
 
 const POPUP = 'allocpop';
 const CHART_SIZE = 140;
+export const POOL_FAILED = 'There was an error loading the prize pool. Please try again later';
 
 /** The rows of the fragment's allocation table: each genre with its share, read as text. */
 export function allocationOf(popup: ParentNode): DoughnutData {
@@ -30,7 +31,8 @@ export function allocationOf(popup: ParentNode): DoughnutData {
 
 /**
  * Draws the allocation of the fragment's table into `poolAllocChart`. The fragment's own chart area
- * comes without its id (server markup names no client element), so the client adds the area after it.
+ * comes without its id (server markup names no client element), and nothing of the client's goes
+ * inside the sanitised fragment, so the area stands after the fragment's container.
  */
 export function showBar(): void {
   const popup = document.getElementById(POPUP);
@@ -44,10 +46,7 @@ export function showBar(): void {
   canvas.width = CHART_SIZE;
   canvas.height = CHART_SIZE;
   area.append(canvas);
-  // Where the fragment had its chart area: under the table.
-  const table = popup.querySelector('table');
-  if (table) table.after(area);
-  else popup.append(area);
+  popup.append(area);
   loadChartModule().then((m) => { m.drawAllocation(canvas, data); }, (error: unknown) => {
     console.log('allocation chart: ' + String(error));
   });
@@ -65,22 +64,26 @@ export function refusalOf(reply: string): string | null {
   }
 }
 
-/** Loads the prize-pool fragment into its popup and opens it; a failure only hides the indicator. */
+/** Loads the prize-pool fragment into its popup and opens it; a failure says so and opens nothing. */
 export async function showPrizePoolInfo(): Promise<void> {
   showLoading();
   const url = serverUrl('/app/ios.funding.php', [['comp', getText('compid')]]);
-  let html: string;
+  let html = '';
   try {
     const reply = await platform().http.post({ url, form: credentialFields(storedCredentials()), expect: 'text' });
     html = reply.kind === 'text' ? reply.text : '';
   } catch {
+    // A failed request brings no explanation, as a blank reply brings none.
+  }
+  const popup = document.getElementById(POPUP);
+  // The screen was left meanwhile: nothing to open, nothing to say.
+  if (!popup) {
     hideLoading();
     return;
   }
-  const popup = document.getElementById(POPUP);
-  // A blank reply is no explanation: nothing to open, as after a failure.
-  if (!popup || html.trim() === '') {
+  if (html.trim() === '') {
     hideLoading();
+    alertMsg(POOL_FAILED);
     return;
   }
   // A refusal is the server's message, not an explanation to show in the popup.

@@ -1,6 +1,7 @@
 import { hideLoading } from '../../shell/loading';
 import { openSectionTab, type BoardContext } from '../../catalogue/section-tabs';
 import { pages } from '../../shell/context';
+import { alertMsg } from '../../shell/dialogs';
 import { setKey } from '../../shell/state';
 import { statsCharts } from './chart-data';
 
@@ -8,6 +9,8 @@ import { statsCharts } from './chart-data';
 export function loadChartModule(): Promise<typeof import('./charts')> {
   return import('./charts');
 }
+
+export const STATS_FAILED = 'There was an error loading the statistics. Please try again later';
 
 /** Set on the frame after the five charts are drawn, for measurements. */
 export const CHARTS_DRAWN_MARK = 'comp-charts-drawn';
@@ -40,12 +43,14 @@ export function loadCompStatsDone(data: unknown, ctx: BoardContext): Promise<voi
     hideLoading();
   }, (error: unknown) => {
     console.log('charts: ' + String(error));
-    hideLoading();
+    loadCompStatsFailed();
   });
 }
 
+/** The charts keep what they showed, and the person is told the statistics did not come. */
 export function loadCompStatsFailed(): void {
   hideLoading();
+  alertMsg(STATS_FAILED);
 }
 
 /** A mode popup entry: its mode stored, the popup closed, and the statistics loaded again in it. */
