@@ -13,7 +13,8 @@ export function showPicture(img: HTMLImageElement, address: string): void {
  * that would lead anywhere else (another host, scheme or folder).
  */
 export function profilePhotoSource(file: string): string {
-  if (file.trim() === '' || /^\/|\/\/|\.\.|\\|:/.test(file)) return '';
+  // A name that is blank before its cache suffix would show the folder itself.
+  if (file.replace(/\?.*$/s, '').trim() === '' || /^\/|\/\/|\.\.|\\|:/.test(file)) return '';
   const source = settings.profilePhotoBase + file;
   const [from, to] = [webUrl(settings.profilePhotoBase), webUrl(source)];
   if (from === null || to === null) return '';

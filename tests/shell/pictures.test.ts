@@ -46,6 +46,7 @@ describe('profile photos by file name', () => {
     ['backslashes', '\\\\evil.example\\x.png', false],
     ['a leading slash', '/etc/x.png', false],
     ['blank', '', false],
+    ['blank before its cache suffix', '?nocache=1700000000', false],
   ])('%s', (_what, file, accepted) => {
     expect(profilePhotoSource(file)).toBe(accepted ? settings.profilePhotoBase + file : '');
   });
