@@ -37,16 +37,27 @@ test('a reader sorts, pages and filters the competition list, then opens a compe
   await page.locator('#select-sortc').tap();
   await page.locator('#cselect-sort-pop li', { hasText: 'Name (z-a)' }).tap();
   await expect.poll(() => lists.at(-1)?.url ?? '').toMatch(/page=1&sort=za&filter=all$/);
-  await expect.poll(async () => (await listNames(page)).length).toBe(4);
+  await expect(page.locator('#complist .compentry').first()).toBeVisible();
   const names = await listNames(page);
   expect(names).toEqual([...names].sort((a, b) => b.localeCompare(a)));
 
-  // Next moves on even past the last page; Back returns, and on page 1 does nothing.
-  await page.locator('#cnextpage').tap();
+  // Next moves on even past the last page, however many pages there are; Back returns, and on page 1 does nothing.
+  const pageShown = page.locator('#complist .compentry').first().or(page.locator('#errorC', { hasText: /./ }));
+  let last = 1;
+  do {
+    last += 1;
+    await page.locator('#cnextpage').tap();
+    await expect.poll(() => lists.at(-1)?.url ?? '').toContain(`page=${String(last)}&sort=za`);
+    await expect(pageShown).toBeVisible();
+  } while (await page.locator('#errorC').textContent() === '');
   await expect(page.locator('#errorC')).toHaveText('There are no more competitions');
-  expect(lists.at(-1)?.url).toContain('page=2');
-  await page.locator('#cbackpage').tap();
-  await expect.poll(async () => (await listNames(page)).length).toBe(4);
+  await expect(page.locator('#complist .compentry')).toHaveCount(0);
+  for (let back = last - 1; back >= 1; back--) {
+    await page.locator('#cbackpage').tap();
+    await expect.poll(() => lists.at(-1)?.url ?? '').toContain(`page=${String(back)}&sort=za`);
+    await expect(page.locator('#complist .compentry').first()).toBeVisible();
+  }
+  expect(await listNames(page)).toEqual(names);
   const before = lists.length;
   await page.locator('#cbackpage').tap();
   await page.waitForTimeout(300);

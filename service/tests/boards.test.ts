@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANN, BOB, CLEO, COLM, GUEST, WRONG, entries, json, post, startServer, type Creds, type TestServer } from './helpers.js';
+import { ANN, BOB, CLEO, COLM, GUEST, WRONG, allCompetitionPages, entries, json, post, startServer, type Creds, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => { s = await startServer(); });
@@ -108,11 +108,22 @@ describe('profile and competition boards', () => {
 });
 
 describe('competition list and details', () => {
-  it.each([
-    ['all', ['1', '2', '4', '5']], ['vot', ['1', '4']], ['sub', ['2', '4']], ['upc', ['5']], ['end', ['3']],
-  ])('lists the "%s" competitions', async (filter, ids) => {
-    const list = entries(await post(s.app, `/app/app.comp.php?mode=list&page=1&sort=end&filter=${filter}`, GUEST));
-    expect(list.map((c) => c['compid']).sort()).toEqual(ids);
+  type Comp = { id: number; stage: number; submissions_open: number; votes_open: number; opens: number };
+  // Over every page: the seeded competitions of each state where they belong, and exactly the ones in that state.
+  it.each<[string, string[], string[], (c: Comp, now: number) => boolean]>([
+    ['all', ['1', '2', '4', '5'], ['3'], (c) => c.stage < 4],
+    ['vot', ['1', '4'], ['2', '3', '5'], (c) => c.votes_open === 1],
+    ['sub', ['2', '4'], ['1', '3', '5'], (c) => c.submissions_open === 1],
+    ['upc', ['5'], ['1', '2', '3', '4'], (c, now) => c.opens > now],
+    ['end', ['3'], ['1', '2', '4', '5'], (c) => c.stage === 4],
+  ])('lists the "%s" competitions', async (filter, listed, left, inState) => {
+    const { rows } = await allCompetitionPages(s.app, 'end', filter);
+    const ids = rows.map((c) => c['compid']);
+    expect(ids).toEqual(expect.arrayContaining(listed));
+    for (const id of left) expect(ids).not.toContain(id);
+    const now = Math.floor(Date.now() / 1000);
+    const all = s.db.prepare('SELECT id, stage, submissions_open, votes_open, opens FROM competitions').all() as Comp[];
+    expect([...ids].sort()).toEqual(all.filter((c) => inState(c, now)).map((c) => String(c.id)).sort());
   });
 
   it('details a competition with its pictures, stage and entries', async () => {

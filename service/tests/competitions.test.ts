@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANN, BOB, COLM, GUEST, WRONG, entries, json, post, startServer, type Creds, type TestServer } from './helpers.js';
+import { ANN, BOB, COLM, GUEST, WRONG, allCompetitionPages, entries, json, post, startServer, type Creds, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => { s = await startServer(); });
@@ -26,18 +26,24 @@ describe('competitions in every state', () => {
   });
 
   it('names each stage in the list, both open ones and the upcoming one too', async () => {
-    const list = entries(await post(s.app, '/app/app.comp.php?mode=list&page=1&sort=az&filter=all', GUEST));
-    expect(Object.fromEntries(list.map((c) => [c['compid'], c['stagetext']]))).toEqual({
+    const { rows } = await allCompetitionPages(s.app, 'az', 'all');
+    const stages: Record<string, string> = Object.fromEntries(rows.map((c) => [c['compid'] ?? '', c['stagetext'] ?? '']));
+    expect(stages).toMatchObject({
       '1': 'Voting open', '2': 'Submissions open', '4': 'Submissions and voting open', '5': 'Upcoming',
     });
+    expect(stages).not.toHaveProperty('3');
+    expect(Object.values(stages).every((t) => t !== '')).toBe(true);
   });
 
-  it('sorts the list by name both ways and pages past the end with an error member', async () => {
-    const names = async (sort: string) => entries(await post(s.app, `/app/app.comp.php?mode=list&page=1&sort=${sort}&filter=all`, GUEST)).map((c) => c['name']);
-    const az = await names('az');
-    expect(az).toEqual([...az].sort((a, b) => (a ?? '').localeCompare(b ?? '')));
-    expect(await names('za')).toEqual([...az].reverse());
-    expect(json(await post(s.app, '/app/app.comp.php?mode=list&page=2&sort=az&filter=all', GUEST))).toEqual({ error: 'There are no more competitions' });
+  it('sorts the list by name both ways, 20 a page, and pages past the end with an error member', async () => {
+    const [az, za] = [await allCompetitionPages(s.app, 'az', 'all'), await allCompetitionPages(s.app, 'za', 'all')];
+    const names = az.rows.map((c) => c['name'] ?? '');
+    expect(az.pages).toBeGreaterThanOrEqual(2);
+    expect(entries(await post(s.app, '/app/app.comp.php?mode=list&page=1&sort=az&filter=all', GUEST))).toHaveLength(20);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+    expect(za.rows.map((c) => c['name'])).toEqual([...names].reverse());
+    expect(json(await post(s.app, `/app/app.comp.php?mode=list&page=${String(az.pages + 1)}&sort=az&filter=all`, GUEST)))
+      .toEqual({ error: 'There are no more competitions' });
   });
 });
 

@@ -6,12 +6,14 @@ let s: TestServer;
 beforeAll(async () => { s = await startServer(); });
 afterAll(async () => { await s.close(); });
 
+// Every competition is a value, however many the seed holds.
+const competitions = (): number => (s.db.prepare('SELECT COUNT(*) AS n FROM competitions').get() as { n: number }).n;
 const values = (query: string) => post(s.app, `/app/ios.filter.php?check=0&${query}`, GUEST);
 
 describe('filter counts', () => {
   it('counts each kind as text, My Reading per user', async () => {
     const [guest, bob] = [entries(await post(s.app, '/app/ios.filter.php?check=0', GUEST)), entries(await post(s.app, '/app/ios.filter.php?check=0', BOB))];
-    expect(guest.at(-1)).toEqual({ fsum: '6', gsum: '14', lsum: '5', tsum: '40', csum: '5', msum: '0', asum: '3' });
+    expect(guest.at(-1)).toEqual({ fsum: '6', gsum: '14', lsum: '5', tsum: '40', csum: String(competitions()), msum: '0', asum: '3' });
     expect(bob.at(-1)?.['msum']).toBe('7');
   });
 
@@ -21,11 +23,11 @@ describe('filter counts', () => {
 });
 
 describe('filter values', () => {
-  it.each([
-    ['g', 14], ['f', 6], ['l', 5], ['t', 40], ['c', 5], ['o', 2], ['a', 3],
-  ])('mode %s sends all %i values on page 1 and none later', async (mode, n) => {
+  it.each<[string, number | (() => number)]>([
+    ['g', 14], ['f', 6], ['l', 5], ['t', 40], ['c', competitions], ['o', 2], ['a', 3],
+  ])('mode %s sends all its values on page 1 and none later', async (mode, n) => {
     const list = entries(await values(`page=1&mode=${mode}`));
-    expect(list).toHaveLength(n);
+    expect(list).toHaveLength(typeof n === 'number' ? n : n());
     for (const v of list) expect(Object.keys(v).sort()).toEqual(['id', 'name']);
     expect(entries(await values(`page=2&mode=${mode}`))).toEqual([]);
   });

@@ -51,6 +51,17 @@ export function entries(res: LightMyRequestResponse): Record<string, string>[] {
   return Object.entries(body as Record<string, unknown>).filter(([k]) => k !== 'error').map(([, v]) => v as Record<string, string>);
 }
 
+/** Every page of the competition list in order, up to the error member that ends it, and how many pages held rows. */
+export async function allCompetitionPages(app: FastifyInstance, sort: string, filter: string): Promise<{ rows: Record<string, string>[]; pages: number }> {
+  const rows: Record<string, string>[] = [];
+  for (let page = 1; page < 100; page++) {
+    const res = await post(app, `/app/app.comp.php?mode=list&page=${String(page)}&sort=${sort}&filter=${filter}`, GUEST);
+    if ('error' in json(res)) return { rows, pages: page - 1 };
+    rows.push(...entries(res));
+  }
+  throw new Error('the competition list never ends');
+}
+
 export interface FilePart { field: string; filename: string; content: Buffer; type?: string }
 
 /** A multipart body as the platform's file transfer sends it: fields first, then the one file. */

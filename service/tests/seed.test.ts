@@ -37,6 +37,14 @@ describe('seed', () => {
     expect(n('SELECT COUNT(*) AS n FROM competitions')).toBeGreaterThanOrEqual(2);
     for (const t of ['votes', 'my_reading', 'supporters', 'recommended']) expect(n(`SELECT COUNT(*) AS n FROM ${t}`)).toBeGreaterThan(0);
   });
+
+  it('holds lists that run to several pages of 20', () => {
+    const { db } = openDb(':memory:', (d) => { seed(d, NOW); });
+    const n = (sql: string): number => (db.prepare(sql).get() as { n: number }).n;
+    // Ann's followers fill three pages, the active competitions two.
+    expect(n('SELECT COUNT(*) AS n FROM follows f JOIN users u ON u.id = f.follower_id AND u.deleted = 0 WHERE f.followed_id = 1')).toBeGreaterThan(40);
+    expect(n('SELECT COUNT(*) AS n FROM competitions WHERE stage < 4')).toBeGreaterThan(20);
+  });
 });
 
 describe('static client', () => {

@@ -6,6 +6,7 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { loadJson, serverUrl, writeBackCredentials } from '../shell/requests';
 import { collectionEntries, isRecord, text } from '../shell/replies';
 import { getText, setKey } from '../shell/state';
+import { showPicture } from '../shell/pictures';
 
 /** One news entry; the server sends it as an array read by position. */
 export interface NewsItem {
@@ -46,7 +47,7 @@ export function newsRow(doc: Document, item: NewsItem): HTMLLIElement {
   img.alt = '';
   img.width = 60;
   img.height = 60;
-  if (item.picture !== '') img.src = item.picture;
+  showPicture(img, item.picture);
   const body = doc.createElement('div');
   body.className = 'newsbody';
   const heading = doc.createElement('h2');

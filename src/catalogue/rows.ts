@@ -1,6 +1,7 @@
 import { SERVER_MARKUP_ATTR } from '../platform/pages/delegate';
 import { isPlainText } from '../platform/markup/plain';
 import { textRecord } from '../shell/replies';
+import { pictureSource } from '../shell/picture-address';
 
 /** One work of a list reply (reading list, recommended works, a profile's works). */
 export interface WorkListEntry {
@@ -167,7 +168,8 @@ export function buildWorkRow(doc: Document, entry: WorkListEntry, link: RowLink)
   const img = a.firstElementChild as HTMLImageElement;
   // Not lazily: a row comes with the page a scroll has just asked for, and a lazy picture is one more
   // watch the browser measures on every frame while it waits.
-  coverAfterPaint(img, entry.wimage);
+  const cover = pictureSource(entry.wimage);
+  if (cover !== '') coverAfterPaint(img, cover);
   const body = img.nextElementSibling as HTMLElement;
   const title = body.firstElementChild as HTMLElement;
   title.textContent = entry.wtitle;

@@ -1,4 +1,3 @@
-import { settings } from '../settings';
 import { pages } from '../shell/context';
 import { animateScrollToElement, setShown } from '../platform/pages';
 import { setServerMarkup } from '../platform/markup/sanitize';
@@ -7,6 +6,7 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, listOf, text, textRecord } from '../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
+import { backgroundImage, profilePhotoSource, showPicture } from '../shell/pictures';
 import { refusalMessage } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { isGuestEmail, isGuestSession } from '../shell/session-kind';
@@ -236,7 +236,7 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
 
   const cover = nocache(w.wimage);
   const coverImg = byId('wimageV');
-  if (coverImg instanceof HTMLImageElement) coverImg.src = cover;
+  if (coverImg instanceof HTMLImageElement) showPicture(coverImg, cover);
   setKey('tempwimage', cover);
   const title = byId('wtitleV');
   if (title) title.textContent = w.wtitle;
@@ -249,14 +249,14 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   if (header) {
     if (w.simage !== '') {
       header.style.backgroundColor = '';
-      header.style.backgroundImage = `url(${JSON.stringify(nocache(w.simage))})`;
+      backgroundImage(header, nocache(w.simage));
     } else {
       header.style.backgroundImage = '';
       header.style.backgroundColor = CSS.supports('color', w.scolor) ? w.scolor : '';
     }
   }
   const flagImg = byId('flagwimage');
-  if (flagImg instanceof HTMLImageElement) flagImg.src = cover;
+  if (flagImg instanceof HTMLImageElement) showPicture(flagImg, cover);
   setText('#flagwork', w.wtitle);
   const reason = byId('flagwarea');
   if (reason instanceof HTMLTextAreaElement) reason.value = '';
@@ -264,7 +264,7 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   const avatar = w.avatar + '?nocache=' + String(Math.floor(Date.now() / 1000));
   const photo = byId('profile_image');
   const photoImg = photo instanceof HTMLImageElement ? photo : photo?.querySelector('img');
-  if (photoImg instanceof HTMLImageElement) photoImg.src = settings.profilePhotoBase + avatar;
+  if (photoImg instanceof HTMLImageElement) showPicture(photoImg, profilePhotoSource(avatar));
   setText('.awriter', 'by ' + w.writer_name);
 
   setKey('tempwtitle', w.wtitle);

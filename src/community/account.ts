@@ -7,6 +7,7 @@ import { isRecord, listOf, text } from '../shell/replies';
 import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { readingScreen } from '../shell/reading-screen';
 import { setKey } from '../shell/state';
+import { showPicture } from '../shell/pictures';
 import { readProfileHeaderCache } from './profile-header-cache';
 import { isTextValue } from './records';
 import { paintBanner } from './banner';
@@ -176,7 +177,7 @@ function accountScreen(): HTMLElement | null {
 function paintHeader(page: HTMLElement): void {
   const cache = readProfileHeaderCache();
   const photo = page.querySelector('#aimageV');
-  if (photo instanceof HTMLImageElement && cache.pphoto !== '') photo.src = cache.pphoto;
+  if (photo instanceof HTMLImageElement) showPicture(photo, cache.pphoto);
   const name = page.querySelector('#atitleV');
   if (name) name.textContent = cache.ptempt;
   const banner = page.querySelector<HTMLElement>('#asimageV');

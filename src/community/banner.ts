@@ -1,4 +1,5 @@
-import { backgroundColour, backgroundImage } from './styles';
+import { backgroundImage } from '../shell/pictures';
+import { backgroundColour } from './styles';
 
 export { nocache } from './styles';
 

@@ -8,6 +8,7 @@ import { asFailure, credentialFields, loadJson, serverUrl, storedCredentials, ty
 import { isGuestSession } from '../shell/session-kind';
 import { plainFailureText } from '../shell/failure-text';
 import { getText, setKey } from '../shell/state';
+import { showPicture } from '../shell/pictures';
 import { platform } from '../platform/platform';
 import { setShown } from '../platform/pages';
 import { setServerMarkup } from '../platform/markup/sanitize';
@@ -86,7 +87,7 @@ function photo(src: string, size: number): HTMLImageElement {
   img.height = size;
   img.alt = '';
   img.loading = 'lazy';
-  img.src = src;
+  showPicture(img, src);
   return img;
 }
 

@@ -7,6 +7,7 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord } from '../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
+import { showPicture } from '../shell/pictures';
 import type { FormFields } from '../platform/http/types';
 import { getEditor, richTextValue, saveEditors } from '../authoring/editors';
 import { COUNTRIES } from './countries';
@@ -115,7 +116,7 @@ export function fillProfileEditor(page: ParentNode, settings: ProfileSettings): 
   selectValue(byId(page, 'pyear', HTMLSelectElement), year);
 
   const photo = byId(page, 'epimageV', HTMLImageElement);
-  if (photo && p.photo !== '') photo.src = nocache(p.photo);
+  if (photo && p.photo !== '') showPicture(photo, nocache(p.photo));
   const name = page.querySelector('#eptitleV');
   if (name) name.textContent = p.aname;
   const banner = page.querySelector<HTMLElement>('#epsimageV');

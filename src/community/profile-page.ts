@@ -14,7 +14,9 @@ import { setServerMarkup } from '../platform/markup/sanitize';
 import { buildWorkRow, readWorkListEntry, type WorkListEntry } from '../catalogue/rows';
 import { openSectionTab } from '../catalogue/section-tabs';
 import { writeProfileHeaderCache } from './profile-header-cache';
-import { backgroundColour, backgroundImage, nocache } from './styles';
+import { pictureSource } from '../shell/picture-address';
+import { backgroundImage, showPicture } from '../shell/pictures';
+import { backgroundColour, nocache } from './styles';
 
 /** The profile record of the profile request's reply; every value is text. */
 export interface ProfileDetail {
@@ -171,9 +173,10 @@ export function showProfile(reply: ProfileViewReply, subject: string): void {
   for (const el of document.querySelectorAll('.flagvbtn')) setShown(el, !own);
   for (const el of document.querySelectorAll('.proeditbtn')) setShown(el, own);
 
-  const photo = nocache(p.pimage);
+  // An address that is not a web address shows no photo, here and on the account screen.
+  const photo = pictureSource(p.pimage) === '' ? '' : nocache(p.pimage);
   const img = byId('pimageV');
-  if (img instanceof HTMLImageElement) img.src = photo;
+  if (img instanceof HTMLImageElement) showPicture(img, photo);
   const title = byId('ptitleV');
   if (title) title.textContent = p.ptitle;
   const desc = byId('pdescV');
@@ -188,12 +191,12 @@ export function showProfile(reply: ProfileViewReply, subject: string): void {
   const area = byId('msgarea');
   if (area instanceof HTMLTextAreaElement) area.value = '';
   const flagImg = byId('flagpimage');
-  if (flagImg instanceof HTMLImageElement) flagImg.src = photo;
+  if (flagImg instanceof HTMLImageElement) showPicture(flagImg, photo);
   setTextOf('#flaguser', p.ptitle);
   const reason = byId('flagparea');
   if (reason instanceof HTMLTextAreaElement) reason.value = '';
 
-  const banner = p.simage !== '' ? nocache(p.simage) : '';
+  const banner = pictureSource(p.simage) === '' ? '' : nocache(p.simage);
   writeProfileHeaderCache({ pphoto: photo, bphoto: banner, bcolor: p.scolor, ptempt: p.ptitle });
   const header = byId('psimageV');
   if (header) {

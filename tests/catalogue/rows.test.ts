@@ -58,4 +58,14 @@ describe('work rows', () => {
     expect(cover(dropped)).toBeNull();
     list.remove();
   });
+
+  it('a cover whose address is not a web address is never asked for', async () => {
+    const list = document.createElement('ul');
+    document.body.append(list);
+    const rows = ['javascript:alert(1)', 'data:text/html,<b>x</b>', '/i/covers/6.svg'].map((wimage) => buildWorkRow(document, { ...entry('6', ''), wimage }, link));
+    list.append(...rows);
+    const covers = (): Array<string | null> => rows.map((row) => row.querySelector('img.workcover')?.getAttribute('src') ?? null);
+    await vi.waitFor(() => { expect(covers()).toEqual([null, null, '/i/covers/6.svg']); });
+    list.remove();
+  });
 });

@@ -9,7 +9,7 @@ import {
   countLabels, listWriterWorks, profileStart, readProfileViewReply, toggleFollowWriter,
 } from '../../src/community/profile-page';
 import { readProfileHeaderCache } from '../../src/community/profile-header-cache';
-import { backgroundImage, cssString } from '../../src/community/styles';
+import { backgroundImage, cssString } from '../../src/shell/pictures';
 import { markDeferredOpening, noteSignIn, runDeferredOpening } from '../../src/shell/push';
 import { settle, startFakeRun } from '../shell/harness';
 

@@ -9,6 +9,7 @@ import { seedNews } from './news.js';
 import { seedCommunity } from './community.js';
 import { seedMoreCompetitions } from './competitions.js';
 import { seedAccount } from './account.js';
+import { seedLongLists } from './long-lists.js';
 import {
   COMMENT_TEXTS, DELETED_USER, FB_USER, FORMATS, GENRES, LANGUAGES, NOT_SET_UP, POST_TEXTS, READER_PEOPLE,
   REPLY_TEXTS, SPECIAL_TITLES, TAGS, TITLE_ADJ, TITLE_NOUN, TITLE_PLACE, WRITER_PEOPLE, demoEmail, demoPassword, type Person,
@@ -266,4 +267,5 @@ export function seed(db: Db, now = Math.floor(Date.now() / 1000)): void {
   seedMoreCompetitions(db, now);
   seedAccount(db, WRITER_IDS, READER_IDS, now);
   seedNews(db, now);
+  seedLongLists(db, now);
 }

@@ -8,6 +8,7 @@ import { asPromptField, clearPrompt, isSendable, restorePrompt, type PromptField
 import { postAction, serverUrl } from '../../shell/requests';
 import { isGuestSession } from '../../shell/session-kind';
 import { getText } from '../../shell/state';
+import { showPicture } from '../../shell/pictures';
 import { openSectionTab, type BoardContext } from '../section-tabs';
 import { entryControls, type BoardSpec, type BoardViewer, type EntryControls } from './family';
 import { readBoardActionReply, readBoardReply, type BoardEntry } from './records';
@@ -46,7 +47,7 @@ function buildEntry(spec: BoardSpec, e: BoardEntry, c: EntryControls, isReply: b
   photo.height = 50;
   photo.alt = '';
   photo.loading = 'lazy';
-  photo.src = e.photo;
+  showPicture(photo, e.photo);
   const body = document.createElement('div');
   body.className = 'boardbody';
   const heading = document.createElement('h3');

@@ -1,10 +1,10 @@
-import { settings } from '../../settings';
 import { platform } from '../../platform/platform';
 import { setServerMarkup } from '../../platform/markup/sanitize';
 import { hideLoading, showLoading } from '../../shell/loading';
 import { replyObject, serverUrl } from '../../shell/requests';
 import { text } from '../../shell/replies';
 import { getText } from '../../shell/state';
+import { backgroundImage, profilePhotoSource, showPicture } from '../../shell/pictures';
 import { storeRender } from './store-render';
 
 const BENEFITS: ReadonlyArray<readonly [string, string]> = [
@@ -62,7 +62,7 @@ function fillWorkHeader(page: HTMLElement): void {
   if (header) {
     const cover = getText('tempsimage');
     if (cover !== '') {
-      header.style.backgroundImage = `url(${JSON.stringify(cover + '?nocache=' + String(unixSeconds()))})`;
+      backgroundImage(header, cover + '?nocache=' + String(unixSeconds()));
       header.classList.add('withcover');
     } else {
       const colour = getText('tempscolor');
@@ -70,11 +70,11 @@ function fillWorkHeader(page: HTMLElement): void {
     }
   }
   const image = page.querySelector('#wimageVP');
-  if (image instanceof HTMLImageElement) image.src = getText('tempwimage');
+  if (image instanceof HTMLImageElement) showPicture(image, getText('tempwimage'));
   const title = page.querySelector('#wtitleVP');
   if (title) title.textContent = getText('tempwtitle');
   const photo = page.querySelector('#profile_image_vp');
-  if (photo instanceof HTMLImageElement) photo.src = settings.profilePhotoBase + getText('tempaimage');
+  if (photo instanceof HTMLImageElement) showPicture(photo, profilePhotoSource(getText('tempaimage')));
   const writer = page.querySelector('.awriter');
   if (writer) writer.textContent = getText('tempatext');
 }

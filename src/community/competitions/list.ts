@@ -5,6 +5,7 @@ import { collectionEntries, isRecord, textRecord } from '../../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
 import { onLogoff } from '../../shell/session';
 import { getKey, getText, setKey } from '../../shell/state';
+import { showPicture } from '../../shell/pictures';
 
 /** One competition of the list reply. */
 export interface CompetitionListEntry {
@@ -45,7 +46,7 @@ function buildRow(doc: Document, c: CompetitionListEntry): HTMLLIElement {
   img.height = 60;
   img.alt = '';
   img.loading = 'lazy';
-  if (c.image) img.src = c.image;
+  showPicture(img, c.image);
   const body = doc.createElement('div');
   body.className = 'complistbody';
   const title = doc.createElement('h2');

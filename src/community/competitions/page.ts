@@ -10,6 +10,7 @@ import { isRecord, listOf, text, textRecord } from '../../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
 import { FILTER_SWITCHES } from '../../shell/defaults';
 import { getText, setKey } from '../../shell/state';
+import { showPicture } from '../../shell/pictures';
 import { placeMarkerWhenDrawn } from './timeline';
 
 /** The competition details reply, every value as text. */
@@ -64,7 +65,7 @@ function setText(root: ParentNode, selector: string, value: string): void {
 function fill(page: HTMLElement, c: CompetitionDetail): void {
   c.images.slice(0, 4).forEach((src, i) => {
     const img = page.querySelector<HTMLImageElement>(`#cimageV${String(i + 1)}`);
-    if (img && src) img.src = src;
+    if (img) showPicture(img, src);
   });
   setText(page, '#ctitleV', c.name);
   setText(page, '#cprizepool', c.prizepool);

@@ -1,0 +1,33 @@
+import { settings } from '../settings';
+import { pictureSource, webUrl } from './picture-address';
+
+/** The picture at a server address, or none at all. */
+export function showPicture(img: HTMLImageElement, address: string): void {
+  const source = pictureSource(address);
+  if (source === '') img.removeAttribute('src');
+  else img.src = source;
+}
+
+/**
+ * A profile photo's address from its file name under the profile-photo base address; '' for a name
+ * that would lead anywhere else (another host, scheme or folder).
+ */
+export function profilePhotoSource(file: string): string {
+  // A name that is blank before its cache suffix would show the folder itself.
+  if (file.replace(/\?.*$/s, '').trim() === '' || /^\/|\/\/|\.\.|\\|:/.test(file)) return '';
+  const source = settings.profilePhotoBase + file;
+  const [from, to] = [webUrl(settings.profilePhotoBase), webUrl(source)];
+  if (from === null || to === null) return '';
+  return to.origin === from.origin && to.pathname.startsWith(from.pathname) ? source : '';
+}
+
+/** A CSS string with every character that could end it or start an escape written as an escape. */
+export function cssString(value: string): string {
+  return '"' + value.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '"';
+}
+
+/** Only a web address becomes a background; anything else leaves none. */
+export function backgroundImage(el: HTMLElement, address: string): void {
+  const source = pictureSource(address);
+  el.style.backgroundImage = source === '' ? 'none' : `url(${cssString(source)})`;
+}
