@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dialog, dismissAlert, freshUser, loginAs, recordRequests, WRITER } from './support';
+import { dialog, dismissAlert, freshUser, loginAs, recordRequests, showWriterList, WRITER } from './support';
 
 const CLEO = { email: 'cleo@inkvale.test', password: 'cleo-pass' };
 
@@ -8,12 +8,7 @@ const box = (page: Page) => page.locator('#wcomm');
 
 /** Opens a work of this writer (a given one, or the first listed) on its Comments tab. */
 async function openComments(page: Page, writerId: string, workId?: string): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto('/');
-  await page.evaluate((id) => {
-    localStorage.setItem('filterw', '1');
-    localStorage.setItem('filterwv', id);
-  }, writerId);
-  await page.goto('/');
+  await showWriterList(page, writerId);
   const rows = page.locator('#workslist .workentry');
   // The panel's own load ends on its About tab: Comments is tapped only once that load is in.
   const loaded = page.waitForResponse((r) => r.url().includes('/app/app.view.php'));

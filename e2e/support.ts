@@ -57,14 +57,19 @@ export function recordOpenedPages(context: BrowserContext): string[] {
   return opened;
 }
 
-/** The reading list of one writer, then the first work's panel, then the writer's photo. */
-export async function openWriterProfile(page: Page, writerId: string): Promise<void> {
+/** The reading screen listing only the works of one writer. */
+export async function showWriterList(page: Page, writerId: string): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
   await page.evaluate((id) => {
     localStorage.setItem('filterw', '1');
     localStorage.setItem('filterwv', id);
   }, writerId);
   await page.goto('/');
+}
+
+/** The reading list of one writer, then the first work's panel, then the writer's photo. */
+export async function openWriterProfile(page: Page, writerId: string): Promise<void> {
+  await showWriterList(page, writerId);
   await page.locator('#workslist .workentry').first().tap();
   await expect(page.locator('#readright .awriter')).not.toHaveText('');
   await page.locator('#profile_image').tap();

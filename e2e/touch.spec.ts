@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { freshUser, loginAs, WRITER } from './support';
+import { freshUser, loginAs, showWriterList, WRITER } from './support';
 
 const TOUCH = 44;
 
@@ -19,11 +19,7 @@ async function smallControls(scope: Locator): Promise<string[]> {
 async function openOwnWork(page: Page): Promise<string> {
   const ann = await freshUser(page.request, WRITER, ['1']);
   await loginAs(page, ann);
-  await page.evaluate((id) => {
-    localStorage.setItem('filterw', '1');
-    localStorage.setItem('filterwv', id);
-  }, ann.id);
-  await page.goto('/');
+  await showWriterList(page, ann.id);
   const work = ann.works['1'] ?? '';
   await page.locator(`#workslist .workentry[workid="${work}"]`).tap();
   await expect(page.locator('#wtitleV')).toHaveText('Tales & Myths!');
