@@ -82,3 +82,42 @@ test('the login screen, fetched once the rows are up, opens with the connection 
   await expect(page.locator('#login-prompt')).toHaveText('Login to your account');
   await expect(page.locator('#loginPage #email')).toBeVisible();
 });
+
+/** Holds back the protected store's opening, which device-ready waits for, until `window.__openStore()`. */
+async function holdDeviceReady(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const factory = IDBFactory.prototype;
+    const open = factory.open.bind(indexedDB);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => { release = resolve; });
+    (window as unknown as { __openStore: () => void }).__openStore = release;
+    factory.open = (...args: Parameters<IDBFactory['open']>) => {
+      const req = open(...args);
+      let handler: ((ev: Event) => unknown) | null = null;
+      Object.defineProperty(req, 'onsuccess', { configurable: true, get: () => handler, set: (h: typeof handler) => { handler = h; } });
+      req.addEventListener('success', (ev) => { void released.then(() => handler?.call(req, ev)); });
+      return req;
+    };
+  });
+}
+
+const openStore = (page: Page) => page.evaluate(() => { (window as unknown as { __openStore: () => void }).__openStore(); });
+
+test('a guest\'s tap on Login before device-ready waits for its handler, then opens the login screen as Login does', async ({ page }) => {
+  await holdDeviceReady(page);
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  await page.locator('#login').tap();
+  await openStore(page);
+  await expect(page.locator('#login-prompt')).toHaveText('Login to your account');
+  expect(await page.evaluate(() => localStorage.getItem('loginPressed'))).toBe('0');
+});
+
+test('before device-ready a tab with no handler of its own keeps its link at once', async ({ page }) => {
+  await holdDeviceReady(page);
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  await page.locator('#readPage .tabbar a[href="submit.html"]').tap();
+  await expect(page.locator('#submitPage')).toBeVisible();
+  await openStore(page);
+});

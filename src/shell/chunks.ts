@@ -1,4 +1,4 @@
-import type { DelegatedHandler, ScreenSource } from '../platform/pages';
+import { sendAgain, type DelegatedHandler, type ScreenSource } from '../platform/pages';
 import { pages } from './context';
 import { alertMsg } from './dialogs';
 
@@ -123,17 +123,8 @@ export function reportScreenLoadFailed(screen: string, error: unknown): void {
 export function slotTrigger(slot: string, chunk: Chunk<ChunkModule>, type: string, selector: string): void {
   const handler: DelegatedHandler = (el, ev) => {
     if (chunk.loaded()) return undefined;
-    chunk.run(() => { replay(el, ev); });
+    chunk.run(() => { sendAgain(el, ev); });
     return false;
   };
   pages().onAtSlotStart(slot, type, selector, handler);
-}
-
-function replay(el: HTMLElement, ev: Event): void {
-  if (!el.isConnected) return;
-  if (ev.type === 'click') {
-    el.click();
-    return;
-  }
-  el.dispatchEvent(new Event(ev.type, { bubbles: true, cancelable: true }));
 }
