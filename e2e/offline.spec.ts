@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dismissAlert } from './support';
+import { dismissAlert, READER } from './support';
 
 const rows = (page: Page) => page.locator('#workslist .workentry');
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
@@ -81,6 +81,25 @@ test('the login screen, fetched once the rows are up, opens with the connection 
   await page.locator('#login').tap();
   await expect(page.locator('#login-prompt')).toHaveText('Login to your account');
   await expect(page.locator('#loginPage #email')).toBeVisible();
+});
+
+test('signing in on the login document with the connection lost says so and keeps the form as typed', async ({ page, context }) => {
+  await page.goto('/login.html');
+  await expect(page.locator('#login-content')).toBeVisible();
+  // The dialogs' code is fetched once the browser is idle after the first screen.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.locator('#email').fill(READER.email);
+  await page.locator('#password').fill(READER.password);
+  await page.locator('#submitLAButton').tap();
+  await dismissAlert(page, 'Error: ');
+  await expect(page.locator('#login-content')).toBeVisible();
+  await expect(page.locator('#email')).toHaveValue(READER.email);
+  await expect(page.locator('#password')).toHaveValue(READER.password);
+
+  await context.setOffline(false);
+  await page.locator('#submitLAButton').tap();
+  await expect(page.locator('#readPage #logoff')).toBeVisible();
 });
 
 /** Holds back the protected store's opening, which device-ready waits for, until `window.__openStore()`. */
