@@ -59,7 +59,11 @@ export function reserveDeviceReadySlots(): void {
   for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
   // A guest's reading screen shows before device-ready: a tap in that window on a control that device-ready
   // serves waits at the start of the first group, and is sent again once every group is in.
-  const served = [...SESSION_CONTROLS, ['tap', FOOTER_LINK] as const, ...CHUNK_TRIGGERS.map(([, , type, control]) => [type, control] as const)];
+  const served = [
+    ...SESSION_CONTROLS,
+    ['tap', FOOTER_LINK] as const,
+    ...CHUNK_TRIGGERS.map(([, , type, control]) => [type, control] as const),
+  ];
   for (const [type, control] of served) p.holdUntilFilled('session', type, control);
 }
 
