@@ -104,6 +104,18 @@ describe('chunks', () => {
     expect(run.pages.activePageId()).toBe('farPage');
   });
 
+  it('a run whose code can\'t be loaded says so, then lets the caller undo what it showed; the next run loads it', async () => {
+    let fail = true;
+    const chunk = defineChunk('far', [], () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({})));
+    chunk.run(() => { log.push('used'); }, () => { log.push('undone after ' + String(run.platform.dialogs.messages().length)); });
+    await settle();
+    expect(log).toEqual(['undone after 1']);
+    fail = false;
+    chunk.run(() => { log.push('used'); }, () => { log.push('undone'); });
+    await settle();
+    expect(log).toEqual(['undone after 1', 'used']);
+  });
+
   it('loads the chunks it needs first, so their handlers are in place when its screen shows', async () => {
     run.pages.reserveSlot('base');
     const order: string[] = [];
