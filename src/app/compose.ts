@@ -5,7 +5,7 @@ import { provideReadingScreen } from '../shell/reading-screen';
 import { announceChunk, setChunkPrelude } from '../shell/chunks';
 import { loginChunk } from '../shell/login-chunk';
 import type { ScreenSource } from '../platform/pages';
-import { installWebFileNatives, platform } from '../platform/platform';
+import { installWebFileNatives, platform, prefetchDialogs } from '../platform/platform';
 import { readingChunk, panelChunk } from '../catalogue/chunks';
 import { whenRowsShown } from '../catalogue/rows-shown';
 import { announceChunks } from './chunks';
@@ -64,11 +64,22 @@ export function composeClient(
     deviceReady: () => { onDeviceReady(bundled !== 'none' ? afterFirstRows : whenIdle); },
     ...(bundled !== 'none' ? { startsBeforeSecrets: guestStartsWithoutSecrets } : {}),
     beforeFirstScreen(): Promise<void> {
+      // What every failure path needs is fetched while the connection is there: the message of a failure
+      // met offline, and the login screen most of them change to.
+      const forFailures = (): void => {
+        prefetchDialogs();
+        if (!('login' in screens)) loginChunk.prefetch();
+      };
       if (bundled !== 'none') {
         // Taken in this turn: loading it through the module loader would wait a task or more.
         readingChunk.adopt(bundled.reading);
         // The work panel is the next thing a person opens: fetch it once the rows are up.
-        afterFirstRows(() => { panelChunk.prefetch(); });
+        afterFirstRows(() => {
+          panelChunk.prefetch();
+          forFailures();
+        });
+      } else {
+        whenIdle(forFailures);
       }
       return Promise.resolve();
     },

@@ -1,7 +1,7 @@
 import { pages } from '../shell/context';
-import { registerSessionHandlers } from '../shell/session';
-import { registerFooterHandler } from '../shell/device-ready';
-import { slotTrigger } from '../shell/chunks';
+import { registerSessionHandlers, SESSION_CONTROLS } from '../shell/session';
+import { FOOTER_LINK, registerFooterHandler } from '../shell/device-ready';
+import { slotTrigger, type Chunk, type ChunkModule } from '../shell/chunks';
 import { readingChunk } from '../catalogue/chunks';
 import { communityChunk } from '../community/chunks';
 import { moneyChunk } from '../catalogue/payments/chunk';
@@ -33,11 +33,38 @@ export function reserveAtLoadSlots(): void {
 }
 
 /**
+ * Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen), each with a
+ * trigger at the start of its handler's slot: [slot, chunk, event, control].
+ */
+const CHUNK_TRIGGERS: ReadonlyArray<readonly [string, Chunk<ChunkModule>, string, string]> = [
+  ['reading-list', readingChunk, 'tap', '.myread'],
+  // The Donate buttons of the work panel and the profile page.
+  ['payments', moneyChunk, 'tap', '.donatebtn'],
+  // The work panel's Edit menu, EDIT under a part and the migration notice's link open the writer's tools.
+  ['next-part', writerToolsChunk, 'tap', '#vonext'],
+  ['work-editor', writerToolsChunk, 'tap', '#voedit'],
+  ['part-editor', writerToolsChunk, 'tap', '.dpedit'],
+  ['part-order', writerToolsChunk, 'tap', '#voorder'],
+  ['migration', writerToolsChunk, 'tap', '.workmigrate'],
+  // The Profile tab stores the own profile before the screen opens, so its handler must run first.
+  ['profile', communityChunk, 'tap', '.myprofile'],
+];
+
+/**
  * Reserved once the load's own handlers are in, so a chunk the first screen loads before device-ready
  * (a guest's reading list) takes its place in the device-ready order all the same.
  */
 export function reserveDeviceReadySlots(): void {
-  for (const slot of DEVICE_READY_SLOTS) pages().reserveSlot(slot);
+  const p = pages();
+  for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
+  // A guest's reading screen shows before device-ready: a tap in that window on a control that device-ready
+  // serves waits at the start of the first group, and is sent again once every group is in.
+  const served = [
+    ...SESSION_CONTROLS,
+    ['tap', FOOTER_LINK] as const,
+    ...CHUNK_TRIGGERS.map(([, , type, control]) => [type, control] as const),
+  ];
+  for (const [type, control] of served) p.holdUntilFilled('session', type, control);
 }
 
 let ready = false;
@@ -53,16 +80,5 @@ export function onDeviceReady(afterFirstScreen: (run: () => void) => void = (run
   p.fillSlot('footer', registerFooterHandler);
   // On the window, for every screen: the safe-area insets, and the timeline marker of the competition page.
   registerRotateHandler();
-  // Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen).
-  slotTrigger('reading-list', readingChunk, 'tap', '.myread');
-  // The Donate buttons of the work panel and the profile page.
-  slotTrigger('payments', moneyChunk, 'tap', '.donatebtn');
-  // The work panel's Edit menu, EDIT under a part and the migration notice's link open the writer's tools.
-  slotTrigger('next-part', writerToolsChunk, 'tap', '#vonext');
-  slotTrigger('work-editor', writerToolsChunk, 'tap', '#voedit');
-  slotTrigger('part-editor', writerToolsChunk, 'tap', '.dpedit');
-  slotTrigger('part-order', writerToolsChunk, 'tap', '#voorder');
-  slotTrigger('migration', writerToolsChunk, 'tap', '.workmigrate');
-  // The Profile tab stores the own profile before the screen opens, so its handler must run first.
-  slotTrigger('profile', communityChunk, 'tap', '.myprofile');
+  for (const [slot, chunk, type, control] of CHUNK_TRIGGERS) slotTrigger(slot, chunk, type, control);
 }

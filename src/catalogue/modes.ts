@@ -42,8 +42,8 @@ export function loadpreview(mode: number): void {
   switch (mode) {
     case 1:
     case 3:
-      // The panel's code loads on the first open; the panel shows at once either way.
-      panelChunk.run((panel) => { panel.viewStart(email, password, loginType, mode === 1 ? 0 : 2); });
+      // The panel's code loads on the first open; the panel shows at once, and closes again if that fails.
+      panelChunk.run((panel) => { panel.viewStart(email, password, loginType, mode === 1 ? 0 : 2); }, () => { setPanelState(false); });
       setPanelState(true);
       return;
     case 0:

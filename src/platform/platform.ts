@@ -3,7 +3,7 @@ import type { InAppBrowser } from './browser/types';
 import { createWebInAppBrowser } from './browser/web';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import type { Dialogs } from './dialogs/types';
-import { createLazyDialogs } from './dialogs/lazy';
+import { createBrowserDialogs, createLazyDialogs, type LazyDialogs } from './dialogs/lazy';
 import { createFakeFacebook, type FakeFacebook } from './facebook/fake';
 import type { FacebookLogin } from './facebook/types';
 import { createFacebookControl, createSimulatedFacebook, type FacebookControl, type FacebookNext } from './facebook/web';
@@ -148,6 +148,13 @@ export function installWebFileNatives(p: Platform): Promise<void> {
   return fileNatives;
 }
 
+let webDialogs: LazyDialogs | null = null;
+
+/** Fetches the dialogs' code before any message needs it, so that a failure with no connection can still say so. */
+export function prefetchDialogs(): void {
+  webDialogs?.prefetch();
+}
+
 /**
  * The web build (localStorage, sealed IndexedDB secrets, XHR, <dialog>, window.open and simulated natives),
  * at once, with the protected store still opening: its reads are empty until `secretsLoaded`.
@@ -162,7 +169,8 @@ export function openWebPlatform(
   const secretsLoaded = secrets.load().then(() => { moveLegacySecrets(kv, secrets); });
   const http = createXhrHttp();
   beforeSecrets?.({ kv, http });
-  const dialogs = createLazyDialogs(() => import('./dialogs/web').then((m) => m.createWebDialogs()));
+  const dialogs = createLazyDialogs(() => import('./dialogs/web').then((m) => m.createWebDialogs()), createBrowserDialogs(window));
+  webDialogs = dialogs;
   const facebookControl = createFacebookControl();
   const push = createSimulatedPush(kv);
   let inAppStore = createNoStore();

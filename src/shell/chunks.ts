@@ -1,4 +1,4 @@
-import type { DelegatedHandler, ScreenSource } from '../platform/pages';
+import { sendAgain, type DelegatedHandler, type ScreenSource } from '../platform/pages';
 import { pages } from './context';
 import { alertMsg } from './dialogs';
 
@@ -20,8 +20,8 @@ export interface Chunk<M extends ChunkModule> {
   load(): Promise<M>;
   /** The module when it has loaded, so a handler can call it in the same turn. */
   loaded(): M | null;
-  /** Calls at once when loaded; otherwise after loading, with a message if loading fails. */
-  run(use: (m: M) => void): void;
+  /** Calls at once when loaded; otherwise after loading, or says the load failed and then calls `failed`. */
+  run(use: (m: M) => void, failed?: () => void): void;
   /** Starts loading without waiting for it (idle time after the first screen). */
   prefetch(): void;
   /** Marks the chunk as loaded with this module, without registering anything (tests). */
@@ -80,7 +80,7 @@ export function defineChunk<M extends ChunkModule>(
         });
       return loading;
     },
-    run(use): void {
+    run(use, failed): void {
       if (module) {
         use(module);
         return;
@@ -88,6 +88,7 @@ export function defineChunk<M extends ChunkModule>(
       chunk.load().then(use, (error: unknown) => {
         console.log('chunk ' + name + ': ' + String(error));
         alertMsg(LOAD_FAILED);
+        failed?.();
       });
     },
     prefetch(): void {
@@ -122,17 +123,8 @@ export function reportScreenLoadFailed(screen: string, error: unknown): void {
 export function slotTrigger(slot: string, chunk: Chunk<ChunkModule>, type: string, selector: string): void {
   const handler: DelegatedHandler = (el, ev) => {
     if (chunk.loaded()) return undefined;
-    chunk.run(() => { replay(el, ev); });
+    chunk.run(() => { sendAgain(el, ev); });
     return false;
   };
   pages().onAtSlotStart(slot, type, selector, handler);
-}
-
-function replay(el: HTMLElement, ev: Event): void {
-  if (!el.isConnected) return;
-  if (ev.type === 'click') {
-    el.click();
-    return;
-  }
-  el.dispatchEvent(new Event(ev.type, { bubbles: true, cancelable: true }));
 }

@@ -3,9 +3,12 @@ import { platform } from '../platform/platform';
 import { pages } from './context';
 import { serverUrl } from './requests';
 
-/** The footer line of every screen but the reading and reader screens opens the service's site. */
+/** The footer line of every screen but the reading and reader screens. */
+export const FOOTER_LINK = '.wwwtolmera';
+
+/** The footer line opens the service's site. */
 export function registerFooterHandler(): void {
-  pages().on('tap', '.wwwtolmera', () => {
+  pages().on('tap', FOOTER_LINK, () => {
     platform().browser.open(serverUrl('/mobile.php'), { location: true });
     return false;
   });
@@ -19,7 +22,7 @@ export function registerAtLoad(dispatch: (page: HTMLElement) => void): void {
   // Every hidden screen leaves the document: the next show builds it anew from its file.
   p.on('pagehide', '[data-role="page"]', (page) => { page.remove(); });
   p.on('pagebeforeshow', '[data-role="page"]', (page) => {
-    for (const footer of page.querySelectorAll('.wwwtolmera')) footer.textContent = settings.siteAddress;
+    for (const footer of page.querySelectorAll(FOOTER_LINK)) footer.textContent = settings.siteAddress;
   });
   p.on('pageshow', '[data-role="page"]', dispatch);
   // The wizard's forms are driven by their buttons and never submit themselves.

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { platform } from '../platform/platform';
-import { setButtonEnabled, setShown } from '../platform/pages';
+import { setButtonEnabled, setShown, type DelegatedHandler } from '../platform/pages';
 import { pages } from './context';
 import { alertMsg, confirmYesNo } from './dialogs';
 import { hideLoading, showLoading } from './loading';
@@ -206,42 +206,59 @@ export function onLogoff(buttonIndex: number): void {
   pages().changePage('read', { reload: true });
 }
 
-/** Session handlers, registered first at device-ready. */
+function confirmLogoff(): false {
+  confirmYesNo('Are you sure you want to logoff?', onLogoff);
+  return false;
+}
+
+function openLoginPage(): false {
+  setKey('loginPressed', '1');
+  pages().changePage('login');
+  return false;
+}
+
+function submitLoginForm(): false {
+  setKey('email', formValue('email'));
+  setKey('password', formValue('password'));
+  setKey('lType', 'web');
+  handleLogin(1);
+  return false;
+}
+
+function openSignupPage(): false {
+  platform().browser.open(serverUrl('/tlm_signup.php', [['app', 'android']]), { location: true });
+  return false;
+}
+
+function retryLogin(): false {
+  setKey('email', formValue('email'));
+  setKey('password', formValue('password'));
+  handleLogin(1);
+  return false;
+}
+
+function loginWithFacebook(): false {
+  platform().facebook.login(FACEBOOK_PERMISSIONS).then(fbLoginSuccess, () => undefined);
+  return false;
+}
+
+/** The session's handlers, registered first at device-ready, in their order: event, control, handler. */
+const SESSION_HANDLERS: ReadonlyArray<readonly [string, string, DelegatedHandler]> = [
+  ['tap', '#logoff', confirmLogoff],
+  ['tap', '#login', openLoginPage],
+  ['tap', '#submitLAButton', submitLoginForm],
+  ['tap', '#submitLButton', submitLoginForm],
+  ['submit', '#loginForm', submitLoginForm],
+  ['tap', '#msignup', openSignupPage],
+  ['tap', '.restart-loading', retryLogin],
+  ['tap', '#fbloginB', loginWithFacebook],
+];
+
+/** The controls the session's handlers serve, by event. */
+export const SESSION_CONTROLS: ReadonlyArray<readonly [string, string]> = SESSION_HANDLERS.map(([type, selector]) => [type, selector]);
+
 export function registerSessionHandlers(): void {
-  const p = pages();
-  p.on('tap', '#logoff', () => {
-    confirmYesNo('Are you sure you want to logoff?', onLogoff);
-    return false;
-  });
-  p.on('tap', '#login', () => {
-    setKey('loginPressed', '1');
-    p.changePage('login');
-    return false;
-  });
-  const submitLoginForm = (): false => {
-    setKey('email', formValue('email'));
-    setKey('password', formValue('password'));
-    setKey('lType', 'web');
-    handleLogin(1);
-    return false;
-  };
-  p.on('tap', '#submitLAButton', submitLoginForm);
-  p.on('tap', '#submitLButton', submitLoginForm);
-  p.on('submit', '#loginForm', submitLoginForm);
-  p.on('tap', '#msignup', () => {
-    platform().browser.open(serverUrl('/tlm_signup.php', [['app', 'android']]), { location: true });
-    return false;
-  });
-  p.on('tap', '.restart-loading', () => {
-    setKey('email', formValue('email'));
-    setKey('password', formValue('password'));
-    handleLogin(1);
-    return false;
-  });
-  p.on('tap', '#fbloginB', () => {
-    platform().facebook.login(FACEBOOK_PERMISSIONS).then(fbLoginSuccess, () => undefined);
-    return false;
-  });
+  for (const [type, selector, handler] of SESSION_HANDLERS) pages().on(type, selector, handler);
 }
 
 function formValue(id: string): string {

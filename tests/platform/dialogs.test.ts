@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '../../src/platform/dialogs/fake';
+import { createBrowserDialogs, createLazyDialogs } from '../../src/platform/dialogs/lazy';
 import type { Dialogs } from '../../src/platform/dialogs/types';
 import { createWebDialogs } from '../../src/platform/dialogs/web';
 
@@ -101,6 +102,55 @@ describe('web dialogs', () => {
     dialogs.alert('b');
     expect(shown()?.message).toBe('b');
     expect(document.querySelectorAll('style[data-inkvale-dialogs]').length).toBe(1);
+  });
+});
+
+describe('dialogs whose code is fetched ahead of need', () => {
+  const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps the order of messages asked for before the code is in, and fetches it once', async () => {
+    const real = createFakeDialogs();
+    const load = vi.fn(() => Promise.resolve<Dialogs>(real));
+    const dialogs = createLazyDialogs(load, createFakeDialogs());
+    dialogs.prefetch();
+    dialogs.alert('first');
+    dialogs.confirm('second?', () => undefined, 'Inkvale', 'Yes,No');
+    dialogs.plainAlert('third');
+    await settled();
+    dialogs.alert('fourth');
+    expect(real.messages()).toEqual(['first', 'second?', 'third', 'fourth']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no connection for the code, says it in the fallback, and fetches again for the next message', async () => {
+    const real = createFakeDialogs();
+    const fallback = createFakeDialogs();
+    let online = false;
+    const load = vi.fn(() => (online ? Promise.resolve<Dialogs>(real) : Promise.reject(new TypeError('Failed to fetch'))));
+    const dialogs = createLazyDialogs(load, fallback);
+    dialogs.prefetch();
+    await settled();
+    dialogs.alert('offline 1');
+    dialogs.alert('offline 2');
+    await settled();
+    expect(fallback.messages()).toEqual(['offline 1', 'offline 2']);
+    online = true;
+    dialogs.alert('online');
+    await settled();
+    expect([real.messages(), fallback.messages().length]).toEqual([['online'], 2]);
+  });
+
+  it("the browser's own dialogs need nothing loaded: alert then dismissal, confirm as button 1 or 2", () => {
+    const win = { alert: vi.fn(), confirm: vi.fn(() => false) };
+    const browser = createBrowserDialogs(win);
+    const answers: number[] = [];
+    const dismissed = vi.fn();
+    browser.alert('Gone offline', dismissed);
+    browser.confirm('Are you sure?', (i) => { answers.push(i); });
+    win.confirm.mockReturnValue(true);
+    browser.confirm('Really?', (i) => { answers.push(i); });
+    browser.plainAlert('plain');
+    expect([win.alert.mock.calls, dismissed.mock.calls.length, answers]).toEqual([[['Gone offline'], ['plain']], 1, [2, 1]]);
   });
 });
 

@@ -104,6 +104,18 @@ describe('chunks', () => {
     expect(run.pages.activePageId()).toBe('farPage');
   });
 
+  it('a run whose code can\'t be loaded says so, then lets the caller undo what it showed; the next run loads it', async () => {
+    let fail = true;
+    const chunk = defineChunk('far', [], () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({})));
+    chunk.run(() => { log.push('used'); }, () => { log.push('undone after ' + String(run.platform.dialogs.messages().length)); });
+    await settle();
+    expect(log).toEqual(['undone after 1']);
+    fail = false;
+    chunk.run(() => { log.push('used'); }, () => { log.push('undone'); });
+    await settle();
+    expect(log).toEqual(['undone after 1', 'used']);
+  });
+
   it('loads the chunks it needs first, so their handlers are in place when its screen shows', async () => {
     run.pages.reserveSlot('base');
     const order: string[] = [];
@@ -142,5 +154,68 @@ describe('a trigger for a control on screen before its chunk', () => {
     run.pages.changePage('home');
     tap('#go');
     expect(log).toEqual(['handler on homePage', 'handler on homePage']);
+  });
+});
+
+describe('a control held until its slot is filled', () => {
+  const screens = {
+    home: '<div data-role="page" id="homePage"><a id="go" class="go" href="far.html">far</a><button id="b" class="held">b</button>'
+      + '<a id="plain" href="far.html">plain</a><form id="f"></form></div>',
+    far: '<div data-role="page" id="farPage"></div>',
+  };
+  const submit = (): void => { document.getElementById('f')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true })); };
+
+  beforeEach(() => {
+    run.pages.dispose();
+    run = startFakeRun(screens);
+    run.pages.changePage('home');
+    // A handler bound before the held slot runs at once, and again with the event sent again.
+    run.pages.on('tap', '#b', () => { log.push('at load'); });
+    run.pages.reserveSlot('early');
+    run.pages.reserveSlot('later');
+    for (const [type, selector] of [['tap', '#go'], ['tap', '#b'], ['tap', '.held'], ['submit', '#f']] as const) {
+      run.pages.holdUntilFilled('early', type, selector);
+    }
+  });
+
+  const fillEarly = (): void => {
+    run.pages.fillSlot('early', () => {
+      run.pages.on('tap', '#go', () => { log.push('go on ' + run.pages.activePageId()); });
+      run.pages.on('tap', '#b', () => { log.push('b'); });
+      run.pages.on('submit', '#f', () => { log.push('submit'); return false; });
+    });
+  };
+
+  it('is cancelled until then and sent again once, in order, when the slot is in; its link is followed after the handler', async () => {
+    tap('#b');
+    submit();
+    tap('#go');
+    expect([log, run.pages.activePageId()]).toEqual([['at load'], 'homePage']);
+    fillEarly();
+    run.pages.fillSlot('later', () => { run.pages.on('tap', '#b', () => { log.push('later group'); }); });
+    // Sent again after the turn that filled the slot, when every group of that turn is in.
+    expect(log).toEqual(['at load']);
+    await settle();
+    expect(log).toEqual(['at load', 'at load', 'b', 'later group', 'submit', 'go on homePage']);
+    expect(run.pages.activePageId()).toBe('farPage');
+    // Filled: nothing is held any more.
+    run.pages.changePage('home');
+    tap('#b');
+    expect(log.slice(6)).toEqual(['at load', 'b', 'later group']);
+  });
+
+  it('is sent once though two held selectors match it, and not at all once it has left the document', async () => {
+    tap('#b');
+    tap('#go');
+    // As a hidden screen's elements do.
+    document.getElementById('go')?.remove();
+    fillEarly();
+    await settle();
+    expect([log, run.pages.activePageId()]).toEqual([['at load', 'at load', 'b'], 'homePage']);
+  });
+
+  it('leaves a control without a held handler its default at once', () => {
+    tap('#plain');
+    expect(run.pages.activePageId()).toBe('farPage');
   });
 });

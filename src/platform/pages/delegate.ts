@@ -40,12 +40,30 @@ function isCancelled(ev: Event): boolean {
   return ev.defaultPrevented;
 }
 
+/** Sends an event cancelled earlier once more to the same element, which now reaches what was bound since. */
+export function sendAgain(el: HTMLElement, ev: Event): void {
+  if (!el.isConnected) return;
+  if (ev.type === 'click') {
+    el.click();
+    return;
+  }
+  el.dispatchEvent(new Event(ev.type, { bubbles: true, cancelable: true }));
+}
+
+interface Slot {
+  at: number;
+  next: number;
+  filled: boolean;
+  /** Events held until the slot is filled, in the order they came. */
+  held: Array<[HTMLElement, Event]>;
+}
+
 export class Delegator {
   private readonly byType = new Map<string, Registration[]>();
   private readonly defaults = new Map<string, Array<(ev: Event) => void>>();
   private readonly listeners: Array<[string, EventListener, AddEventListenerOptions]> = [];
   private position = 0;
-  private readonly slots = new Map<string, { at: number; next: number }>();
+  private readonly slots = new Map<string, Slot>();
   private filling: { at: number; next: number } | null = null;
 
   constructor(private readonly root: Document) {}
@@ -71,13 +89,20 @@ export class Delegator {
    */
   reserve(name: string): void {
     if (this.slots.has(name)) return;
-    this.slots.set(name, { at: this.position++, next: 1 });
+    this.slots.set(name, { at: this.position++, next: 1, filled: false, held: [] });
   }
 
-  /** Runs register with every handler it adds placed in the named slot (reserved at the end if new). */
-  fill(name: string, register: () => void): void {
+  private slot(name: string): Slot {
     if (!this.slots.has(name)) this.reserve(name);
-    const slot = this.slots.get(name) as { at: number; next: number };
+    return this.slots.get(name) as Slot;
+  }
+
+  /**
+   * Runs register with every handler it adds placed in the named slot (reserved at the end if new); the
+   * events held for the slot are then sent again, once each and in order, after the turn that filled it.
+   */
+  fill(name: string, register: () => void): void {
+    const slot = this.slot(name);
     const outer = this.filling;
     this.filling = slot;
     try {
@@ -85,12 +110,29 @@ export class Delegator {
     } finally {
       this.filling = outer;
     }
+    slot.filled = true;
+    const held = slot.held.splice(0);
+    // The rest of that turn's registrations (the other groups) are in before the first one is sent again.
+    if (held.length > 0) queueMicrotask(() => { for (const [el, ev] of held) sendAgain(el, ev); });
+  }
+
+  /**
+   * For a control on screen before the handlers of its slot are registered: until the slot is filled, an event
+   * on it is cancelled and held, to be sent again once they are in.
+   */
+  holdUntilFilled(name: string, type: string, selector: string): void {
+    const slot = this.slot(name);
+    this.onAtSlotStart(name, type, selector, (el, ev) => {
+      if (slot.filled) return undefined;
+      // One event on an element two held selectors match is held once.
+      if (!slot.held.some(([, seen]) => seen === ev)) slot.held.push([el, ev]);
+      return false;
+    });
   }
 
   /** Registers at the very start of a slot, before anything that fills it. */
   onAtSlotStart(name: string, type: string, selector: string | null, handler: DelegatedHandler): void {
-    if (!this.slots.has(name)) this.reserve(name);
-    const slot = this.slots.get(name) as { at: number; next: number };
+    const slot = this.slot(name);
     const outer = this.filling;
     this.filling = { at: slot.at, next: 0 };
     try {

@@ -92,6 +92,11 @@ export class PageFramework {
     this.delegator.onAtSlotStart(slot, type, selector, handler);
   }
 
+  /** Holds events on a control until its slot is filled, then sends them again (see Delegator.holdUntilFilled). */
+  holdUntilFilled(slot: string, type: string, selector: string): void {
+    this.delegator.holdUntilFilled(slot, type, selector);
+  }
+
   /** Screen files that arrive after start-up (with the code of a subsystem). */
   addScreens(screens: ScreenSource): void {
     for (const [name, html] of Object.entries(screens)) {

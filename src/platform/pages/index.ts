@@ -1,6 +1,6 @@
 export { PageFramework, PAGE_SELECTOR, screenName, type ScreenSource, type ChangeOptions, type PageEventDetail } from './framework';
 export type { DelegatedHandler } from './delegate';
-export { SERVER_MARKUP_ATTR, insideServerMarkup } from './delegate';
+export { SERVER_MARKUP_ATTR, insideServerMarkup, sendAgain } from './delegate';
 export {
   enhance, filterList, setListFilterShown, buildFlipSwitch, syncFlipSwitch, setButtonEnabled, setShown,
 } from './widgets';

@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dismissAlert, READER } from './support';
+
+const rows = (page: Page) => page.locator('#workslist .workentry');
+const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
+
+/** The reading list as a guest, with what the client fetches once its rows are up (panel, dialogs, login screen) in. */
+async function listWithIdleFetchesDone(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)
+    .filter((path) => /^\/assets\/(panel|login)-entry-[^/]*\.js$/.test(path)).length)).toBe(2);
+  // The dialogs' code goes out in the same turn as those two.
+  await page.waitForLoadState('networkidle');
+}
+
+/** A work's panel opens on the reading screen, showing its title. */
+async function opensWork(page: Page): Promise<void> {
+  await rows(page).first().tap();
+  await expect(page.locator('#wtitleV')).not.toHaveText('');
+  await expect(page.locator('#readPage')).toHaveClass(/state-panel/);
+}
+
+const LOST_PATHS: ReadonlyArray<[string, (page: Page) => Promise<void>, string]> = [
+  ['opening a work', (page) => rows(page).nth(2).tap(), 'An error occurred: error'],
+  ['a search', (page) => page.locator('#search-basic').fill('sea'), 'An error occurred: error'],
+  ['the end of the list', async (page) => {
+    await page.locator('.readmainlist').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  }, 'An error occurred: (1) error'],
+];
+
+for (const [name, act, message] of LOST_PATHS) {
+  test(`${name} with the connection lost says so, then the login screen, which leads back once online`, async ({ page, context }) => {
+    await listWithIdleFetchesDone(page);
+    await context.setOffline(true);
+    await act(page);
+    await dismissAlert(page, message);
+    await expect(page.locator('#loginPage #login-content')).toBeVisible();
+    await expect(page.locator('#login-prompt')).toHaveText('Please login to continue');
+
+    await context.setOffline(false);
+    await page.locator('#loginPage .myread').first().tap();
+    await expect(rows(page).first()).toBeVisible();
+    await opensWork(page);
+  });
+}
+
+test('the Submit tab with the connection lost says so and the list stays; online again it opens the wizard', async ({ page, context }) => {
+  await listWithIdleFetchesDone(page);
+  await context.setOffline(true);
+  const submit = page.locator('#readPage .tabbar a[href="submit.html"]');
+  await submit.tap();
+  await dismissAlert(page, LOAD_FAILED);
+  await expect(page.locator('#readPage')).toBeVisible();
+  await expect(rows(page)).toHaveCount(20);
+
+  await context.setOffline(false);
+  await submit.tap();
+  await expect(page.locator('#submitPage')).toBeVisible();
+});
+
+test('a work panel whose code cannot be fetched says so, the list stays in view, and the next tap opens it', async ({ page }) => {
+  let blocked = true;
+  await page.route('**/assets/panel-entry-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  await rows(page).first().tap();
+  await dismissAlert(page, LOAD_FAILED);
+  await expect(page.locator('#readPage')).toHaveClass(/state-list/);
+  await expect(page.locator('.readleft')).toBeVisible();
+  await expect(page.locator('#readright')).toBeHidden();
+  await expect(rows(page)).toHaveCount(20);
+
+  blocked = false;
+  await opensWork(page);
+});
+
+test('the login screen, fetched once the rows are up, opens with the connection lost', async ({ page, context }) => {
+  await listWithIdleFetchesDone(page);
+  await context.setOffline(true);
+  await page.locator('#login').tap();
+  await expect(page.locator('#login-prompt')).toHaveText('Login to your account');
+  await expect(page.locator('#loginPage #email')).toBeVisible();
+});
+
+test('signing in on the login document with the connection lost says so and keeps the form as typed', async ({ page, context }) => {
+  await page.goto('/login.html');
+  await expect(page.locator('#login-content')).toBeVisible();
+  // The dialogs' code is fetched once the browser is idle after the first screen.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.locator('#email').fill(READER.email);
+  await page.locator('#password').fill(READER.password);
+  await page.locator('#submitLAButton').tap();
+  await dismissAlert(page, 'Error: ');
+  await expect(page.locator('#login-content')).toBeVisible();
+  await expect(page.locator('#email')).toHaveValue(READER.email);
+  await expect(page.locator('#password')).toHaveValue(READER.password);
+
+  await context.setOffline(false);
+  await page.locator('#submitLAButton').tap();
+  await expect(page.locator('#readPage #logoff')).toBeVisible();
+});
+
+/** Holds back the protected store's opening, which device-ready waits for, until `window.__openStore()`. */
+async function holdDeviceReady(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const factory = IDBFactory.prototype;
+    const open = factory.open.bind(indexedDB);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => { release = resolve; });
+    (window as unknown as { __openStore: () => void }).__openStore = release;
+    factory.open = (...args: Parameters<IDBFactory['open']>) => {
+      const req = open(...args);
+      let handler: ((ev: Event) => unknown) | null = null;
+      Object.defineProperty(req, 'onsuccess', { configurable: true, get: () => handler, set: (h: typeof handler) => { handler = h; } });
+      req.addEventListener('success', (ev) => { void released.then(() => handler?.call(req, ev)); });
+      return req;
+    };
+  });
+}
+
+const openStore = (page: Page) => page.evaluate(() => { (window as unknown as { __openStore: () => void }).__openStore(); });
+
+test('a guest\'s tap on Login before device-ready waits for its handler, then opens the login screen as Login does', async ({ page }) => {
+  await holdDeviceReady(page);
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  await page.locator('#login').tap();
+  await openStore(page);
+  await expect(page.locator('#login-prompt')).toHaveText('Login to your account');
+  expect(await page.evaluate(() => localStorage.getItem('loginPressed'))).toBe('0');
+});
+
+test('before device-ready a tab with no handler of its own keeps its link at once', async ({ page }) => {
+  await holdDeviceReady(page);
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(20);
+  await page.locator('#readPage .tabbar a[href="submit.html"]').tap();
+  await expect(page.locator('#submitPage')).toBeVisible();
+  await openStore(page);
+});
