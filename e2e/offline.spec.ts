@@ -92,7 +92,7 @@ test('signing in on the login document with the connection lost says so and keep
   await page.locator('#email').fill(READER.email);
   await page.locator('#password').fill(READER.password);
   await page.locator('#submitLAButton').tap();
-  await dismissAlert(page, 'Error: ');
+  await dismissAlert(page, 'There was an error logging in. Please try again later');
   await expect(page.locator('#login-content')).toBeVisible();
   await expect(page.locator('#email')).toHaveValue(READER.email);
   await expect(page.locator('#password')).toHaveValue(READER.password);
