@@ -43,10 +43,18 @@ async function holdBack(page: Page, script: string): Promise<() => Promise<void>
 }
 
 test.describe('the readers map', () => {
+  // What a visit shows before it is left, by which replies are still on their way.
+  const mapDrawn = (page: Page): Promise<void> => expect(page.locator('#jMap path[data-code]').first()).toBeAttached();
+  const chartsDrawn = (page: Page): Promise<void> => expect.poll(() => painted(page, '#chart-area-gender')).toBe(true);
+  const allDrawn = async (page: Page): Promise<void> => {
+    await mapDrawn(page);
+    await chartsDrawn(page);
+  };
+  const stillLoading = (page: Page): Promise<void> => expect(page.locator('#jMapLoader')).toBeVisible();
   // Three visits drawn in full, then leaving while one reply, the other, or both are still on their way.
-  const VISITS: Array<{ held: string[]; drawn: 'all' | 'charts' | 'map' | 'nothing' }> = [
-    { held: [], drawn: 'all' }, { held: [], drawn: 'all' }, { held: [], drawn: 'all' },
-    { held: [COUNTRIES], drawn: 'charts' }, { held: [DEMOGRAPHICS], drawn: 'map' }, { held: [DEMOGRAPHICS, COUNTRIES], drawn: 'nothing' },
+  const VISITS: Array<{ held: string[]; shown: (page: Page) => Promise<void> }> = [
+    { held: [], shown: allDrawn }, { held: [], shown: allDrawn }, { held: [], shown: allDrawn },
+    { held: [COUNTRIES], shown: chartsDrawn }, { held: [DEMOGRAPHICS], shown: mapDrawn }, { held: [DEMOGRAPHICS, COUNTRIES], shown: stillLoading },
   ];
 
   test('leaving takes down the map, its tip and both charts without an error, and a late reply draws nothing', async ({ page }) => {
@@ -62,9 +70,7 @@ test.describe('the readers map', () => {
       await page.locator('.proeditbtn').tap();
       await page.locator('#pomap').tap();
       await expect(page.locator('#mapPage')).toBeVisible();
-      if (visit.drawn === 'all' || visit.drawn === 'map') await expect(page.locator('#jMap path[data-code]').first()).toBeAttached();
-      if (visit.drawn === 'all' || visit.drawn === 'charts') await expect.poll(() => painted(page, '#chart-area-gender')).toBe(true);
-      if (visit.drawn === 'nothing') await expect(page.locator('#jMapLoader')).toBeVisible();
+      await visit.shown(page);
       await page.locator('#mapPage [data-rel="back"]').tap();
       await expect(page.locator('#profilePage')).toBeVisible();
       for (const release of releases) await release();

@@ -250,15 +250,43 @@ test('a writer enters a work into an open competition and returns to its panel',
 });
 
 type Answer = (route: Route) => Promise<void>;
-const FAILURES: Array<[string, Answer]> = [
-  ['an HTML error page', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' })],
-  ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' })],
-  ['a refusal object', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"Refused here"}' })],
-  ['a reply of the wrong shape', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[1,2]' })],
-  ['an aborted request', (r) => r.abort()],
+type Outcome = (page: Page) => Promise<void>;
+
+// The Statistics tab: a refusal's text shows below the charts, any other failure is said.
+const statsSaid: Outcome = async (page) => {
+  await dismissAlert(page, 'There was an error loading the statistics. Please try again later');
+  await expect(page.locator('#cstatsT')).toHaveText('');
+};
+const statsRefused: Outcome = async (page) => { await expect(page.locator('#cstatsT')).toHaveText('Refused here'); };
+// The prize pool: a failure is said and nothing opens; a refusal says its text; any other 200 reply is a fragment shown as text.
+const poolSaid: Outcome = async (page) => {
+  await dismissAlert(page, 'There was an error loading the prize pool. Please try again later');
+  await expect(page.locator('#allocpop')).toBeHidden();
+};
+const poolRefused: Outcome = async (page) => {
+  await dismissAlert(page, 'Refused here');
+  await expect(page.locator('#allocpop')).toBeHidden();
+};
+const poolShownAsText: Outcome = async (page) => {
+  await expect(page.locator('#allocpop')).toBeVisible();
+  await page.mouse.click(5, 5);
+};
+
+const FAILURES: Array<{ what: string; answer: Answer; stats: Outcome; pool: Outcome }> = [
+  { what: 'an HTML error page', answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' }), stats: statsSaid, pool: poolSaid },
+  { what: 'an empty body', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }), stats: statsSaid, pool: poolSaid },
+  {
+    what: 'a refusal object', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"Refused here"}' }),
+    stats: statsRefused, pool: poolRefused,
+  },
+  {
+    what: 'a reply of the wrong shape', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[1,2]' }),
+    stats: statsSaid, pool: poolShownAsText,
+  },
+  { what: 'an aborted request', answer: (r) => r.abort(), stats: statsSaid, pool: poolSaid },
 ];
 
-for (const [what, answer] of FAILURES) {
+for (const { what, answer, stats, pool } of FAILURES) {
   test(`the competition screens survive ${what}`, async ({ page }) => {
     await loginAs(page, READER);
     // The list: a message in errorC, and the screen still pages.
@@ -278,34 +306,19 @@ for (const [what, answer] of FAILURES) {
     await page.locator('dialog.dlg[open] .dlg-button').tap();
     await page.unroute('**/app/app.comp.php?mode=details*');
 
-    // Statistics drawn once, then a bad reply: the charts stay, a refusal's text shows below them, any other failure is said.
+    // Statistics drawn once, then a bad reply: the charts stay.
     await page.locator('#viewcstats').tap();
     await expect.poll(() => drawn(page, 'canvas')).toBe(true);
     await page.route('**/app/ios.stats.php?*', answer);
     await page.locator('#viewcstats').tap();
-    if (what === 'a refusal object') {
-      await expect(page.locator('#cstatsT')).toHaveText('Refused here');
-    } else {
-      await dismissAlert(page, 'There was an error loading the statistics. Please try again later');
-      await expect(page.locator('#cstatsT')).toHaveText('');
-    }
+    await stats(page);
     expect(await drawn(page, 'canvas')).toBe(true);
     await expect(page.locator('.ui-loader')).toBeHidden();
 
-    // The prize pool: a failure is said and nothing opens; a refusal says its text; any other 200 reply is a fragment shown as text.
     await page.route('**/app/ios.funding.php?*', answer);
     await page.locator('#viewcabout').tap();
     await page.locator('#prizepoolinfo').tap();
-    if (what === 'a refusal object') {
-      await dismissAlert(page, 'Refused here');
-      await expect(page.locator('#allocpop')).toBeHidden();
-    } else if (what === 'a reply of the wrong shape') {
-      await expect(page.locator('#allocpop')).toBeVisible();
-      await page.mouse.click(5, 5);
-    } else {
-      await dismissAlert(page, 'There was an error loading the prize pool. Please try again later');
-      await expect(page.locator('#allocpop')).toBeHidden();
-    }
+    await pool(page);
     await expect(page.locator('.ui-loader')).toBeHidden();
     await page.locator('#viewccomments').tap();
     await expect(page.locator('#ccommV')).toBeVisible();
@@ -328,7 +341,7 @@ test('entering a competition reports a failed request and keeps the choices', as
   await expect(page.locator('#ccomp')).toHaveValue('2');
 });
 
-for (const [what, answer] of FAILURES) {
+for (const { what, answer } of FAILURES) {
   test(`the entering screen survives a competition list answered with ${what}`, async ({ page }) => {
     await loginAs(page, WRITER);
     await page.route('**/app/app.comp.php?mode=list*', answer);
