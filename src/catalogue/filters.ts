@@ -8,7 +8,7 @@ import { collectionEntries, isRecord, text, textRecord } from '../shell/replies'
 import { loadJson, serverUrl, storedCredentials, writeBackCredentials, type Credentials } from '../shell/requests';
 import { isGuestSession } from '../shell/session-kind';
 import { getKey, getText, setKey } from '../shell/state';
-import { profilePhotoSource, showPicture } from '../shell/pictures';
+import { showProfilePhoto } from '../shell/pictures';
 import { reloadviewpage } from './modes';
 import { FILTER_WIRE_ORDER } from './reading-list';
 
@@ -253,7 +253,7 @@ function writerEntry(doc: Document, w: WriterFilterValue): HTMLLIElement {
   photo.alt = '';
   photo.width = 48;
   photo.height = 48;
-  showPicture(photo, profilePhotoSource(w.photo));
+  showProfilePhoto(photo, w.photo);
   link.prepend(photo);
   const where = doc.createElement('p');
   where.textContent = w.location;

@@ -6,7 +6,7 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, listOf, text, textRecord } from '../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
-import { backgroundImage, profilePhotoSource, showPicture } from '../shell/pictures';
+import { backgroundImage, showPicture, showProfilePhoto } from '../shell/pictures';
 import { refusalMessage } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { isGuestEmail, isGuestSession } from '../shell/session-kind';
@@ -264,7 +264,7 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   const avatar = w.avatar + '?nocache=' + String(Math.floor(Date.now() / 1000));
   const photo = byId('profile_image');
   const photoImg = photo instanceof HTMLImageElement ? photo : photo?.querySelector('img');
-  if (photoImg instanceof HTMLImageElement) showPicture(photoImg, profilePhotoSource(avatar));
+  if (photoImg instanceof HTMLImageElement) showProfilePhoto(photoImg, avatar);
   setText('.awriter', 'by ' + w.writer_name);
 
   setKey('tempwtitle', w.wtitle);

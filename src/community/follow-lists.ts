@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { collectionEntries, isRecord, text, textRecord } from '../shell/replies';
 import { loadJson, serverUrl, storedCredentials, writeBackCredentials, type Credentials, type QueryPairs } from '../shell/requests';
 import { getKey, getText, setKey } from '../shell/state';
-import { profilePhotoSource, showPicture } from '../shell/pictures';
+import { showProfilePhoto } from '../shell/pictures';
 import { setListFilterShown, setShown } from '../platform/pages';
 
 /** One user of a follow list. */
@@ -74,7 +74,7 @@ function followRow(e: FollowEntry): HTMLLIElement {
   img.height = 50;
   img.alt = '';
   img.loading = 'lazy';
-  showPicture(img, profilePhotoSource(e.pphoto));
+  showProfilePhoto(img, e.pphoto);
   const body = document.createElement('div');
   const name = document.createElement('h3');
   name.textContent = e.name;

@@ -167,14 +167,19 @@ function fillProperties(p: ProfileDetail): void {
   byId('ppropV')?.replaceChildren(table);
 }
 
+/** A web picture address with its cache suffix; '' for anything else. */
+function freshPicture(address: string): string {
+  return pictureSource(address) === '' ? '' : nocache(address);
+}
+
 export function showProfile(reply: ProfileViewReply, subject: string): void {
   const p = reply.profile;
   const own = reply.user === subject;
   for (const el of document.querySelectorAll('.flagvbtn')) setShown(el, !own);
   for (const el of document.querySelectorAll('.proeditbtn')) setShown(el, own);
 
-  // An address that is not a web address shows no photo, here and on the account screen.
-  const photo = pictureSource(p.pimage) === '' ? '' : nocache(p.pimage);
+  // An address that is not a web address shows no picture, here and on the account screen.
+  const photo = freshPicture(p.pimage);
   const img = byId('pimageV');
   if (img instanceof HTMLImageElement) showPicture(img, photo);
   const title = byId('ptitleV');
@@ -196,7 +201,7 @@ export function showProfile(reply: ProfileViewReply, subject: string): void {
   const reason = byId('flagparea');
   if (reason instanceof HTMLTextAreaElement) reason.value = '';
 
-  const banner = pictureSource(p.simage) === '' ? '' : nocache(p.simage);
+  const banner = freshPicture(p.simage);
   writeProfileHeaderCache({ pphoto: photo, bphoto: banner, bcolor: p.scolor, ptempt: p.ptitle });
   const header = byId('psimageV');
   if (header) {

@@ -21,6 +21,11 @@ export function profilePhotoSource(file: string): string {
   return to.origin === from.origin && to.pathname.startsWith(from.pathname) ? source : '';
 }
 
+/** A profile photo from its file name, or none at all. */
+export function showProfilePhoto(img: HTMLImageElement, file: string): void {
+  showPicture(img, profilePhotoSource(file));
+}
+
 /** A CSS string with every character that could end it or start an escape written as an escape. */
 export function cssString(value: string): string {
   return '"' + value.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '"';

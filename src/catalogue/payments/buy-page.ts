@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '../../shell/loading';
 import { replyObject, serverUrl } from '../../shell/requests';
 import { text } from '../../shell/replies';
 import { getText } from '../../shell/state';
-import { backgroundImage, profilePhotoSource, showPicture } from '../../shell/pictures';
+import { backgroundImage, showPicture, showProfilePhoto } from '../../shell/pictures';
 import { storeRender } from './store-render';
 
 const BENEFITS: ReadonlyArray<readonly [string, string]> = [
@@ -74,7 +74,7 @@ function fillWorkHeader(page: HTMLElement): void {
   const title = page.querySelector('#wtitleVP');
   if (title) title.textContent = getText('tempwtitle');
   const photo = page.querySelector('#profile_image_vp');
-  if (photo instanceof HTMLImageElement) showPicture(photo, profilePhotoSource(getText('tempaimage')));
+  if (photo instanceof HTMLImageElement) showProfilePhoto(photo, getText('tempaimage'));
   const writer = page.querySelector('.awriter');
   if (writer) writer.textContent = getText('tempatext');
 }
