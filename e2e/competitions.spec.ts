@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { answerDialog, dismissAlert, loginAs, openCompetitionList, recordRequests, READER, WRITER } from './support';
+import { answerDialog, dialog, dismissAlert, loginAs, openCompetitionList, recordRequests, READER, submitLogin, WRITER } from './support';
 
 const CLEO = { email: 'cleo@inkvale.test', password: 'cleo-pass' };
 
@@ -105,10 +105,33 @@ test('turning the phone re-places the marker for the new width; the list screen 
 
   await page.locator('#compPage [data-rel="back"]').tap();
   await expect(page.locator('#resultsPage')).toBeVisible();
+  await expect(page.locator('#resultsPage #login')).toBeHidden();
   await page.locator('#resultsPage .logoff').tap();
   await answerDialog(page, 'Are you sure you want to logoff?', 'Yes');
   await expect(page.locator('#readPage #login')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('email'))).not.toBe(CLEO.email);
+});
+
+test('a guest on the competition list sees Login, which opens the login screen with no question and no push request; a reader sees Log Off', async ({ page }) => {
+  const pushes = recordRequests(page, '/app/app.pushreg.php');
+  const browserDialogs: string[] = [];
+  page.on('dialog', (d) => { browserDialogs.push(d.message()); void d.dismiss(); });
+  await page.goto('/');
+  await openCompetitionList(page);
+  await expect(page.locator('#resultsPage #logoff')).toBeHidden();
+  await page.locator('#resultsPage #login').tap();
+  await expect(page.locator('#loginPage #login-prompt')).toHaveText('Login to your account');
+  await expect(page.locator('#login-content')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(browserDialogs).toEqual([]);
+  expect(pushes).toEqual([]);
+
+  await submitLogin(page, READER);
+  await expect(page.locator('#readPage #logoff')).toBeVisible();
+  await openCompetitionList(page);
+  await expect(page.locator('#resultsPage #logoff')).toBeVisible();
+  await expect(page.locator('#resultsPage #logoff')).toHaveText('Log Off');
+  await expect(page.locator('#resultsPage #login')).toBeHidden();
 });
 
 test('the Statistics tab draws five charts; the mode popup reloads them in the other mode; the prize pool and rules open', async ({ page }) => {

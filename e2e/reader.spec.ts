@@ -160,6 +160,20 @@ test('three presses of plus and one of minus set the chapter text to 1.2em', asy
   expect(await body.evaluate((el) => getComputedStyle(el).fontSize)).toBe('19.2px');
 });
 
+test(`"-" stops at 0.5em, above the browser's smallest text, and "+" from there grows the text at once`, async ({ page }) => {
+  await readPart(page, TALES, 'Part 1');
+  const body = chapterFrame(page).locator('body');
+  const paragraph = chapterFrame(page).locator('p').first();
+  for (let i = 0; i < 12; i++) await page.locator('#minusfont').tap();
+  await expect(body).toHaveAttribute('style', /font-size: 0\.5em;/);
+  expect(await body.evaluate((el) => getComputedStyle(el).fontSize)).toBe('8px');
+  const smallest = await paragraph.evaluate((el) => el.getBoundingClientRect().height);
+  await page.locator('#plusfont').tap();
+  await expect(body).toHaveAttribute('style', /font-size: 0\.6em;/);
+  expect(await body.evaluate((el) => getComputedStyle(el).fontSize)).toBe('9.6px');
+  await expect.poll(() => paragraph.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(smallest);
+});
+
 test('a chapter that carries a script, a handler and a script link runs none of them, and swipes still work', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -126,3 +126,53 @@ test.describe('wide layout', () => {
     await expect(page.locator('.letsgoback')).toBeHidden();
   });
 });
+
+/** Opens a row's work and waits for its panel to hold that work's title. */
+async function openRow(page: Page, index: number): Promise<void> {
+  const row = rows(page).nth(index);
+  const title = (await row.locator('h2').textContent()) ?? '';
+  await row.tap();
+  await expect(page.locator('#wtitleV')).toHaveText(title);
+  await expect(page.locator('#reclistV .recentry').first()).toBeVisible();
+}
+
+/** The panel's top: its title, cover and Read button lie in the view, and the panel is not scrolled. */
+async function expectPanelAtTop(page: Page): Promise<void> {
+  expect(await page.locator('#readright').evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(page.locator('#wtitleV')).toBeInViewport();
+  await expect(page.locator('#wimageV')).toBeInViewport();
+  await expect(page.locator('#qvzworkreader')).toBeInViewport();
+}
+
+for (const [layout, viewport, back] of [
+  ['narrow', { width: 390, height: 844 }, true],
+  ['wide', { width: 1024, height: 768 }, false],
+] as const) {
+  test(`${layout} layout: a work opened after another was scrolled to its Recommended Works opens at its top`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await expect(rows(page)).toHaveCount(20);
+    await openRow(page, 0);
+    await page.locator('#readright h3', { hasText: 'Recommended Works' }).scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('#readright').evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    await expect(page.locator('#wtitleV')).not.toBeInViewport();
+    if (back) {
+      await page.locator('.letsgoback').tap();
+      await expect(page.locator('.readleft')).toBeVisible();
+    }
+    await openRow(page, 1);
+    await expectPanelAtTop(page);
+  });
+}
+
+test('a recommended work tapped at the foot of a panel opens at its top', async ({ page }) => {
+  await page.goto('/');
+  await openRow(page, 0);
+  const recommended = page.locator('#reclistV .recentry').first();
+  await recommended.scrollIntoViewIfNeeded();
+  await expect(page.locator('#wtitleV')).not.toBeInViewport();
+  const title = (await recommended.locator('h2').textContent()) ?? '';
+  await recommended.tap();
+  await expect(page.locator('#wtitleV')).toHaveText(title);
+  await expectPanelAtTop(page);
+});

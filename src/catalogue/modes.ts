@@ -57,6 +57,17 @@ export function loadpreview(mode: number): void {
   }
 }
 
+/**
+ * Opens the panel of a work at its top. The panel keeps its scroll position while it is hidden, so
+ * it is scrolled once it shows again: a hidden box can't be scrolled.
+ */
+export function openWorkPanel(workid: string): void {
+  setKey('workid', workid);
+  loadpreview(1);
+  document.querySelector('#readright')?.scrollTo(0, 0);
+  window.scrollTo(0, 0);
+}
+
 export function registerModeHandlers(): void {
   const p = pages();
   p.on('tap', '.letsgoback', () => {
@@ -71,10 +82,7 @@ export function registerModeHandlers(): void {
   p.on('tap', '.dpedit', rememberWorkPanel);
   p.on('tap', '#profile_image', rememberWorkPanel);
   p.on('tap', '.recentry', (el) => {
-    setKey('workid', el.getAttribute('wworkid') ?? '');
-    document.querySelector('#readright')?.scrollTo(0, 0);
-    window.scrollTo(0, 0);
-    loadpreview(1);
+    openWorkPanel(el.getAttribute('wworkid') ?? '');
     return false;
   });
 }

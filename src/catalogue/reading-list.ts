@@ -11,7 +11,7 @@ import { getKey, getText, hasKey, setKey } from '../shell/state';
 import { showSessionButtons } from '../shell/session';
 import { runDeferredOpening } from '../shell/push';
 import { buildWorkRow, hitAsEntry, readSearchHit, readWorkListEntry } from './rows';
-import { loadpreview } from './modes';
+import { loadpreview, openWorkPanel } from './modes';
 import { rowsShown } from './rows-shown';
 
 /** The nine filter kinds in the order their parameters travel. */
@@ -359,8 +359,7 @@ export function registerReadingListHandlers(): void {
     return false;
   });
   p.on('tap', '.workentry', (el) => {
-    setKey('workid', el.getAttribute('workid') ?? '');
-    loadpreview(1);
+    openWorkPanel(el.getAttribute('workid') ?? '');
     return false;
   });
   // The Filter button opens its screen by its own link.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from '../../src/platform/dialogs/fake';
 import { answer, createFakeHttp } from '../../src/platform/http/fake';
 import { createMemoryStore } from '../../src/platform/kv/fake';
@@ -9,19 +9,25 @@ import {
 } from '../../src/screens/reader/start';
 
 describe('font size steps', () => {
-  const press = (presses: string): number =>
-    presses.split('').reduce((size, p) => nextFontSize(size, p === '+' ? 1 : -1), 1);
+  const press = (start: number, presses: string): number =>
+    presses.split('').reduce((size, p) => nextFontSize(size, p === '+' ? 1 : -1), start);
 
   it.each([
-    ['+', '1.1em'],
-    ['+++-', '1.2em'],
-    ['-'.repeat(9), '0.1em'],
-    // Never zero or below: the smallest size stays.
-    ['-'.repeat(15), '0.1em'],
-    ['-'.repeat(15) + '+', '0.2em'],
-    ['+'.repeat(30), '4em'],
-  ])('%s from 1em gives %s', (presses, style) => {
-    expect(fontSizeStyle(press(presses))).toBe(style);
+    [1, '+', '1.1em'],
+    [1, '+++-', '1.2em'],
+    [1, '-----', '0.5em'],
+    // 0.5em is the smallest: below it the browser's own minimum would show no change.
+    [1, '------', '0.5em'],
+    [1, '-'.repeat(15), '0.5em'],
+    // From the smallest, "+" grows the text at once.
+    [1, '-'.repeat(15) + '+', '0.6em'],
+    [1, '+'.repeat(30), '4em'],
+    // A size under the smallest is read as the smallest.
+    [0.1, '+', '0.6em'],
+    [0.3, '-', '0.5em'],
+    [0.5, '-', '0.5em'],
+  ])('%s em and %s gives %s', (start, presses, style) => {
+    expect(fontSizeStyle(press(start, presses))).toBe(style);
   });
 });
 
@@ -118,6 +124,17 @@ describe('reader screen start', () => {
     for (let i = 0; i < 3; i++) r.screen.enlargeReaderFont();
     r.screen.shrinkReaderFont();
     expect(r.styles).toEqual(['1.1em', '1.2em', '1.3em', '1.2em']);
+  });
+
+  it('"-" at the smallest size leaves the book alone, and "+" from there grows it at once', async () => {
+    const r = reader();
+    r.http.enqueue(answer.status(200));
+    r.screen.startReaderOnLoad();
+    await vi.waitFor(() => { expect(r.opened).toHaveLength(1); });
+    for (let i = 0; i < 8; i++) r.screen.shrinkReaderFont();
+    r.screen.enlargeReaderFont();
+    expect(r.styles).toEqual(['0.9em', '0.8em', '0.7em', '0.6em', '0.5em', '0.6em']);
+    expect(r.screen.fontSize()).toBe(0.6);
   });
 });
 

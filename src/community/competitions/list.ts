@@ -1,9 +1,7 @@
 import { scrollToTop } from '../../platform/pages';
 import { pages } from '../../shell/context';
-import { confirmYesNo } from '../../shell/dialogs';
 import { collectionEntries, isRecord, textRecord } from '../../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
-import { onLogoff } from '../../shell/session';
 import { getKey, getText, setKey } from '../../shell/state';
 import { showPicture } from '../../shell/pictures';
 
@@ -161,9 +159,4 @@ export function registerCompetitionListHandlers(): void {
   p.on('tap', '#cbackpage', showPreviousCompPage);
   p.on('change', '.cfentry', pickCompFilter);
   p.on('tap', '.compentry', (el) => { selectCompEntry(el); });
-  // The list screen's Log Off does what the reading screen's does.
-  p.on('tap', '#resultsPage .logoff', () => {
-    confirmYesNo('Are you sure you want to logoff?', onLogoff);
-    return false;
-  });
 }

@@ -94,7 +94,11 @@ export function createReaderScreen(deps: ReaderScreenDeps): ReaderScreen {
     dialogs.alert(REFUSAL_ALERT + String(status) + ')', () => { deps.loadDocument(LOGIN_DOCUMENT); }, APP_TITLE, 'OK');
   }
 
-  function applyFont(): void {
+  // A press that leaves the size as it was lays nothing out again.
+  function stepFont(direction: 1 | -1): void {
+    const next = nextFontSize(fontSize, direction);
+    if (next === fontSize) return;
+    fontSize = next;
     reader?.setStyle('font-size', fontSizeStyle(fontSize));
   }
 
@@ -124,14 +128,8 @@ export function createReaderScreen(deps: ReaderScreenDeps): ReaderScreen {
     startReaderOnLoad,
     UrlExists,
     ereadstart,
-    enlargeReaderFont() {
-      fontSize = nextFontSize(fontSize, 1);
-      applyFont();
-    },
-    shrinkReaderFont() {
-      fontSize = nextFontSize(fontSize, -1);
-      applyFont();
-    },
+    enlargeReaderFont() { stepFont(1); },
+    shrinkReaderFont() { stepFont(-1); },
     fontSize: () => fontSize,
   };
 }
