@@ -41,6 +41,7 @@ describe('server markup sanitiser', () => {
     ['data: image kept', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">'],
     ['data: html in an image dropped', '<img src="data:text/html;base64,PHNjcmlwdD4=">', '<img>'],
     ['data: link dropped', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['blank addresses dropped, not read as the server\'s page', '<a href="">x</a><img src=" " alt="b">', '<a>x</a><img alt="b">'],
     ['svg dropped', 't<svg><script>alert(1)</script></svg>', 't'],
     ['unknown elements unwrapped', '<marquee><font color="red">x</font></marquee><custom-el onclick="x">y</custom-el>', 'xy'],
     ['formatting kept', '<h2>T</h2><p><b>b</b><i>i</i><u>u</u><em>e</em><strong>s</strong><br><span>s</span></p><blockquote>q</blockquote>', '<h2>T</h2><p><b>b</b><i>i</i><u>u</u><em>e</em><strong>s</strong><br><span>s</span></p><blockquote>q</blockquote>'],
