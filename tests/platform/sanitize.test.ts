@@ -33,9 +33,15 @@ describe('server markup sanitiser', () => {
       'only a plain alignment or colour value passes',
       '<p style="text-align: expression(alert(1))">a</p><span style="color: red;}body{display:none">b</span>'
         + '<span style="color: rgb(1, 2, 3) !important">c</span><span style="color: url(https://x/y)">d</span>'
-        + '<span style="color: var(--ink)">e</span><span style="color:/**/red">f</span>',
-      '<p>a</p><span style="color: red">b</span><span>c</span><span>d</span><span>e</span><span>f</span>',
+        + '<span style="color: var(--ink)">e</span>',
+      '<p>a</p><span style="color: red">b</span><span>c</span><span>d</span><span>e</span>',
     ],
+    [
+      'declarations inside a quoted string are text, not declarations',
+      '<span style="font-family:\'foo[a];color:red;\'">a</span><p style=\'font-family: "x; text-align: center"; color: #123\'>b</p>',
+      '<span>a</span><p style="color: #123">b</p>',
+    ],
+    ['a comment read as the parser reads it, and kept out', '<span style="color:/**/red">f</span>', '<span style="color: red">f</span>'],
     ['form controls', '<form action="/x"><input name="a"><button>go</button></form>', 'go'],
     ['object, embed, base, meta, link', '<object data="x"></object><embed src="x"><base href="https://e/"><meta http-equiv="refresh"><link rel="import">t', 't'],
     ['data: image kept', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">'],

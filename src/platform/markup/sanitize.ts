@@ -84,16 +84,24 @@ function enforceAllowList(root: DocumentFragment): void {
   }
 }
 
-/** The declarations of a style attribute that may stay, or null when none may. */
+let styleReader: HTMLElement | undefined;
+
+/**
+ * The declarations of a style attribute that may stay, or null when none may. The browser's own CSS
+ * parser reads them (strings, comments and escapes as it reads them), on an element of a document that
+ * is never shown; what stays is rebuilt from the values it parsed, never from the text sent.
+ */
 function keptStyle(style: string): string | null {
+  styleReader ??= document.implementation.createHTMLDocument('').createElement('div');
+  styleReader.setAttribute('style', style);
+  const parsed = styleReader.style;
   const kept: string[] = [];
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':');
-    if (colon < 0) continue;
-    const name = declaration.slice(0, colon).trim().toLowerCase();
-    const value = declaration.slice(colon + 1).trim();
-    if (STYLE_RULES[name]?.(value)) kept.push(`${name}: ${value}`);
+  for (const name of Array.from(parsed)) {
+    const value = parsed.getPropertyValue(name).trim();
+    // Refused as before: an important colour or alignment is not plain formatting.
+    if (parsed.getPropertyPriority(name) === '' && STYLE_RULES[name]?.(value)) kept.push(`${name}: ${value}`);
   }
+  styleReader.removeAttribute('style');
   return kept.length > 0 ? kept.join('; ') : null;
 }
 
