@@ -59,8 +59,10 @@ async function boardShowsNoPhotos(page: Page, tab: string, list: string): Promis
 
 test('a profile whose pictures are script addresses shows no such picture, and the good ones still', async ({ page }) => {
   await loginAs(page, READER);
+  let works = 0;
   await rewrite(page, '/app/app.profile.php', 'profile=', (body) => {
     const reply = body as { profile: Row; works: Row[] };
+    works = reply.works.length;
     Object.assign(reply.profile, { pimage: JS, simage: MIXED });
     reply.works.slice(0, 2).forEach((work, i) => { work['wimage'] = [VB, HTML][i]; });
   });
@@ -76,7 +78,10 @@ test('a profile whose pictures are script addresses shows no such picture, and t
   await expect(page.locator('#readright .awriter')).not.toHaveText('');
   await page.locator('#profile_image').tap();
   await expect(page.locator('#ptitleV')).not.toHaveText('');
-  await expect.poll(() => shownSources(page, '#mylistV img.workcover')).toEqual(expect.arrayContaining([null, null, expect.stringMatching(/\/i\/(covers|icon_library)\//)]));
+  // Every work listed once: the two with script addresses without a cover, each other one with its own.
+  expect(works).toBeGreaterThan(2);
+  await expect.poll(() => shownSources(page, '#mylistV img.workcover'))
+    .toEqual([null, null, ...Array<unknown>(works - 2).fill(expect.stringMatching(/\/i\/(covers|icon_library)\//))]);
   expect(await badPictures(page)).toEqual([]);
   await expect(page.locator('#pimageV')).not.toHaveAttribute('src');
   expect(await page.evaluate(() => localStorage.getItem('pphoto'))).toBe('');
@@ -96,8 +101,10 @@ test('a competition whose pictures are script addresses shows no such picture, a
   await rewrite(page, '/app/app.comp.php', 'mode=list', (body) => {
     rows(body).slice(0, 2).forEach((entry, i) => { entry['image'] = [JS, MIXED][i]; });
   });
+  let entries = 0;
   await rewrite(page, '/app/app.comp.php', 'mode=details', (body) => {
     const detail = body as { images: string[]; entries: Row[] };
+    entries = detail.entries.length;
     detail.images.splice(0, 3, JS, VB, HTML);
     detail.entries.slice(0, 1).forEach((work) => { work['wimage'] = MIXED; });
   });
@@ -115,8 +122,30 @@ test('a competition whose pictures are script addresses shows no such picture, a
   await expect(page.locator('#ctitleV')).toHaveText('Spring Myth Prize');
   await expect.poll(() => shownSources(page, '#csimageV img')).toEqual([null, null, null, expect.stringMatching(/\/i\/banners\/comp-1-4\.svg$/)]);
   await expect(page.locator('#mylistC .compwork').first()).toBeVisible();
-  await expect.poll(() => shownSources(page, '#mylistC img.workcover')).toEqual(expect.arrayContaining([null, expect.stringMatching(/\/i\//)]));
+  expect(entries).toBeGreaterThan(1);
+  await expect.poll(() => shownSources(page, '#mylistC img.workcover'))
+    .toEqual([null, ...Array<unknown>(entries - 1).fill(expect.stringMatching(/\/i\//))]);
   expect(await badPictures(page)).toEqual([]);
 
   await boardShowsNoPhotos(page, '#viewccomments', '#ccommT');
+});
+
+test('a work with blank pictures asks for no picture of the server\'s pages, and shows its writer\'s photo', async ({ page }) => {
+  await loginAs(page, READER);
+  await rewrite(page, '/app/app.view.php', 'work=', (body) => {
+    Object.assign((body as { works: Row }).works, { wimage: '', simage: '' });
+  });
+  const pictures: string[] = [];
+  page.on('request', (req) => { if (req.resourceType() === 'image') pictures.push(req.url()); });
+  // The writer's photo is given its address in the same step as the cover, just after it.
+  const photo = page.waitForRequest((req) => req.resourceType() === 'image' && new URL(req.url()).pathname.startsWith('/i/profile/'));
+
+  await page.locator('#workslist .workentry').first().tap();
+  await expect(page.locator('#wtitleV')).not.toHaveText('');
+  await photo;
+  // A blank address given a cache suffix is read as the page itself: an HTML page asked for as a picture.
+  expect(pictures.filter((url) => !/\.(svg|png|jpe?g|gif|webp)$/i.test(new URL(url).pathname))).toEqual([]);
+  await expect(page.locator('#wimageV')).not.toHaveAttribute('src');
+  await expect(page.locator('#flagwimage')).not.toHaveAttribute('src');
+  expect(await page.evaluate(() => localStorage.getItem('tempwimage'))).toBe('');
 });

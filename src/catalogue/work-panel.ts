@@ -6,7 +6,8 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, listOf, text, textRecord } from '../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
-import { backgroundImage, showPicture, showProfilePhoto } from '../shell/pictures';
+import { freshPictureSource } from '../shell/picture-address';
+import { backgroundImage, freshProfilePhotoFile, showPicture, showProfilePhoto } from '../shell/pictures';
 import { refusalMessage } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { isGuestEmail, isGuestSession } from '../shell/session-kind';
@@ -106,10 +107,6 @@ export function voteArea(reply: WorkViewReply): { vote: boolean; zure: boolean; 
 
 export function plural(count: string, singular: string): string {
   return count === '1' ? singular : singular + 's';
-}
-
-export function nocache(address: string): string {
-  return address + '?nocache=' + String(Math.floor(Date.now() / 1000));
 }
 
 function byId(id: string): HTMLElement | null {
@@ -234,7 +231,7 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   for (const el of document.querySelectorAll('.flagwbtn')) setShown(el, buttons.flag);
   setShown(document.querySelector('.tlmdonatediv'), buttons.donate);
 
-  const cover = nocache(w.wimage);
+  const cover = freshPictureSource(w.wimage);
   const coverImg = byId('wimageV');
   if (coverImg instanceof HTMLImageElement) showPicture(coverImg, cover);
   setKey('tempwimage', cover);
@@ -249,7 +246,7 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   if (header) {
     if (w.simage !== '') {
       header.style.backgroundColor = '';
-      backgroundImage(header, nocache(w.simage));
+      backgroundImage(header, freshPictureSource(w.simage));
     } else {
       header.style.backgroundImage = '';
       header.style.backgroundColor = CSS.supports('color', w.scolor) ? w.scolor : '';
@@ -261,7 +258,7 @@ export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: numb
   const reason = byId('flagwarea');
   if (reason instanceof HTMLTextAreaElement) reason.value = '';
 
-  const avatar = w.avatar + '?nocache=' + String(Math.floor(Date.now() / 1000));
+  const avatar = freshProfilePhotoFile(w.avatar);
   const photo = byId('profile_image');
   const photoImg = photo instanceof HTMLImageElement ? photo : photo?.querySelector('img');
   if (photoImg instanceof HTMLImageElement) showProfilePhoto(photoImg, avatar);

@@ -1,8 +1,6 @@
 import { backgroundImage } from '../shell/pictures';
 import { backgroundColour } from './styles';
 
-export { nocache } from './styles';
-
 /** A colour value, as the style sheet would read it; anything else from the server is not used. */
 export function isColour(value: string): boolean {
   return value.trim() !== '' && CSS.supports('color', value.trim());

@@ -7,12 +7,13 @@ import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord } from '../shell/replies';
 import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
+import { freshPictureSource } from '../shell/picture-address';
 import { showPicture } from '../shell/pictures';
 import type { FormFields } from '../platform/http/types';
 import { getEditor, richTextValue, saveEditors } from '../authoring/editors';
 import { COUNTRIES } from './countries';
 import { requiredTextRecord } from './records';
-import { nocache, paintBanner, isColour } from './banner';
+import { paintBanner, isColour } from './banner';
 import { editorScreen, showEditorSection, resetDeletionStage, type EditorSection } from './editor-sections';
 
 export interface ProfileSettings {
@@ -116,11 +117,11 @@ export function fillProfileEditor(page: ParentNode, settings: ProfileSettings): 
   selectValue(byId(page, 'pyear', HTMLSelectElement), year);
 
   const photo = byId(page, 'epimageV', HTMLImageElement);
-  if (photo && p.photo !== '') showPicture(photo, nocache(p.photo));
+  if (photo && p.photo !== '') showPicture(photo, freshPictureSource(p.photo));
   const name = page.querySelector('#eptitleV');
   if (name) name.textContent = p.aname;
   const banner = page.querySelector<HTMLElement>('#epsimageV');
-  if (banner) paintBanner(banner, p.bphoto === '' ? '' : nocache(p.bphoto), p.bcolor);
+  if (banner) paintBanner(banner, freshPictureSource(p.bphoto), p.bcolor);
   // The picker starts at the profile's colour; with a banner image there is none, so the default.
   const pickerColour = p.bphoto === '' && isColour(p.bcolor) ? p.bcolor : DEFAULT_BANNER_COLOUR;
   setValue(page, 'epbcolor', pickerColour);

@@ -14,9 +14,9 @@ import { setServerMarkup } from '../platform/markup/sanitize';
 import { buildWorkRow, readWorkListEntry, type WorkListEntry } from '../catalogue/rows';
 import { openSectionTab } from '../catalogue/section-tabs';
 import { writeProfileHeaderCache } from './profile-header-cache';
-import { pictureSource } from '../shell/picture-address';
+import { freshPictureSource } from '../shell/picture-address';
 import { backgroundImage, showPicture } from '../shell/pictures';
-import { backgroundColour, nocache } from './styles';
+import { backgroundColour } from './styles';
 
 /** The profile record of the profile request's reply; every value is text. */
 export interface ProfileDetail {
@@ -167,11 +167,6 @@ function fillProperties(p: ProfileDetail): void {
   byId('ppropV')?.replaceChildren(table);
 }
 
-/** A web picture address with its cache suffix; '' for anything else. */
-function freshPicture(address: string): string {
-  return pictureSource(address) === '' ? '' : nocache(address);
-}
-
 export function showProfile(reply: ProfileViewReply, subject: string): void {
   const p = reply.profile;
   const own = reply.user === subject;
@@ -179,7 +174,7 @@ export function showProfile(reply: ProfileViewReply, subject: string): void {
   for (const el of document.querySelectorAll('.proeditbtn')) setShown(el, own);
 
   // An address that is not a web address shows no picture, here and on the account screen.
-  const photo = freshPicture(p.pimage);
+  const photo = freshPictureSource(p.pimage);
   const img = byId('pimageV');
   if (img instanceof HTMLImageElement) showPicture(img, photo);
   const title = byId('ptitleV');
@@ -201,7 +196,7 @@ export function showProfile(reply: ProfileViewReply, subject: string): void {
   const reason = byId('flagparea');
   if (reason instanceof HTMLTextAreaElement) reason.value = '';
 
-  const banner = freshPicture(p.simage);
+  const banner = freshPictureSource(p.simage);
   writeProfileHeaderCache({ pphoto: photo, bphoto: banner, bcolor: p.scolor, ptempt: p.ptitle });
   const header = byId('psimageV');
   if (header) {

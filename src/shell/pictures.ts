@@ -1,5 +1,6 @@
+import { serverAddress } from '../platform/http/web-address';
 import { settings } from '../settings';
-import { pictureSource, webUrl } from './picture-address';
+import { pictureSource, withCacheSuffix } from './picture-address';
 
 /** The picture at a server address, or none at all. */
 export function showPicture(img: HTMLImageElement, address: string): void {
@@ -9,16 +10,20 @@ export function showPicture(img: HTMLImageElement, address: string): void {
 }
 
 /**
- * A profile photo's address from its file name under the profile-photo base address; '' for a name
- * that would lead anywhere else (another host, scheme or folder).
+ * A profile photo's absolute address from its file name under the profile-photo base address; '' for
+ * a name that would lead anywhere else (another host, scheme or folder).
  */
 export function profilePhotoSource(file: string): string {
   // A name that is blank before its cache suffix would show the folder itself.
   if (file.replace(/\?.*$/s, '').trim() === '' || /^\/|\/\/|\.\.|\\|:/.test(file)) return '';
-  const source = settings.profilePhotoBase + file;
-  const [from, to] = [webUrl(settings.profilePhotoBase), webUrl(source)];
+  const [from, to] = [serverAddress(settings.profilePhotoBase), serverAddress(settings.profilePhotoBase + file)];
   if (from === null || to === null) return '';
-  return to.origin === from.origin && to.pathname.startsWith(from.pathname) ? source : '';
+  return to.origin === from.origin && to.pathname.startsWith(from.pathname) ? to.href : '';
+}
+
+/** A profile photo's file name with the cache suffix, as the photo is shown and kept; '' for a name refused. */
+export function freshProfilePhotoFile(file: string): string {
+  return profilePhotoSource(file) === '' ? '' : withCacheSuffix(file);
 }
 
 /** A profile photo from its file name, or none at all. */

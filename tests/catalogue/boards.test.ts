@@ -151,7 +151,7 @@ describe('who sees which controls', () => {
     expect(byId('comm_1')?.textContent).toBe('Writer ');
     expect(byId('erase_1')?.previousSibling?.textContent).toBe('\u00a0');
     expect(byId('comm_6')?.previousElementSibling?.getAttribute('title')).toBe('RivuZuza Reader');
-    expect(list?.querySelector('.workComm img')?.getAttribute('src')).toBe('/p/9');
+    expect(list?.querySelector('.workComm img')?.getAttribute('src')).toBe(settings.serverBase + '/p/9');
   });
 
   it('a reply with error shows its text, as text, in place of the posts', async () => {

@@ -2,6 +2,7 @@ import '../platform/happy-dom-shim';
 import { describe, expect, it, vi } from 'vitest';
 import { SERVER_MARKUP_ATTR } from '../../src/platform/pages/delegate';
 import { buildWorkRow, type WorkListEntry } from '../../src/catalogue/rows';
+import { settings } from '../../src/settings';
 
 const entry = (wid: string, blurb: string): WorkListEntry => ({
   wid, wimage: '/i/covers/' + wid + '.svg', wtitle: 'Title <' + wid + '>', genre: 'fantasy', readers: '1', votes: '2', comments: '3', blurb,
@@ -54,7 +55,7 @@ describe('work rows', () => {
     const cover = (row: HTMLElement): string | null => row.querySelector('img.workcover')?.getAttribute('src') ?? null;
     expect(cover(kept)).toBeNull();
     dropped.remove();
-    await vi.waitFor(() => { expect(cover(kept)).toBe('/i/covers/8.svg'); });
+    await vi.waitFor(() => { expect(cover(kept)).toBe(settings.serverBase + '/i/covers/8.svg'); });
     expect(cover(dropped)).toBeNull();
     list.remove();
   });
@@ -65,7 +66,7 @@ describe('work rows', () => {
     const rows = ['javascript:alert(1)', 'data:text/html,<b>x</b>', '/i/covers/6.svg'].map((wimage) => buildWorkRow(document, { ...entry('6', ''), wimage }, link));
     list.append(...rows);
     const covers = (): Array<string | null> => rows.map((row) => row.querySelector('img.workcover')?.getAttribute('src') ?? null);
-    await vi.waitFor(() => { expect(covers()).toEqual([null, null, '/i/covers/6.svg']); });
+    await vi.waitFor(() => { expect(covers()).toEqual([null, null, settings.serverBase + '/i/covers/6.svg']); });
     list.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../src/platform/http/fake';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
@@ -117,6 +117,55 @@ describe('loading the panel', () => {
     expect(run.platform.store.get('editworktags')).toBe('[]');
     expect(run.platform.store.get('editreorder')).toBe('[{"bid":"1","btitle":"One","epub":"1"}]');
     expect(run.platform.http.requests.filter((r) => r.url.includes('app.comments.php'))).toHaveLength(0);
+  });
+
+  describe('pictures, with the server on another origin than the document', () => {
+    const serverBase = settings.serverBase;
+    const API = 'https://api.example.test';
+    beforeEach(() => {
+      Object.assign(settings, { serverBase: API });
+      vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    });
+    afterEach(() => {
+      Object.assign(settings, { serverBase });
+      vi.restoreAllMocks();
+    });
+
+    const src = (id: string): string | null => document.getElementById(id)?.getAttribute('src') ?? null;
+    const photo = (): string | null => document.querySelector('#profile_image')?.getAttribute('src') ?? null;
+
+    // A blank picture gets no cache suffix: with one it would pass as an address and fetch the server's page.
+    it.each([
+      [
+        'relative addresses and a photo name', { wimage: 'i/covers/5.svg', simage: '/i/banners/5.svg', avatar: '9.svg' },
+        `${API}/i/covers/5.svg?nocache=1700000000`, `url("${API}/i/banners/5.svg?nocache=1700000000")`, '9.svg?nocache=1700000000',
+      ],
+      [
+        'blank ones', { wimage: '', simage: '', avatar: '' },
+        null, '', '',
+      ],
+      [
+        'blanks only', { wimage: '  ', simage: ' ', avatar: ' ' },
+        null, 'none', '',
+      ],
+      [
+        'script addresses', { wimage: 'javascript:alert(1)', simage: 'data:text/html,x', avatar: 'javascript:alert(2)' },
+        null, 'none', '',
+      ],
+    ])('%s', async (_what, pictures, cover: string | null, header, avatar) => {
+      run.platform.store.set('workid', '5');
+      run.platform.http.script(() => answer.json({
+        user: '3', key: 'k', works: { wid: '5', writer: '9', wtitle: 'T', scolor: '#123456', ...pictures }, bites: [], recommended: [],
+      }));
+      viewStart('bob@x.org', 'pw', 'web', 0);
+      await vi.waitFor(() => { expect(run.platform.store.get('tempwid')).toBe('5'); });
+      expect(src('wimageV')).toBe(cover);
+      expect(src('flagwimage')).toBe(cover);
+      expect(run.platform.store.get('tempwimage')).toBe(cover ?? '');
+      expect(document.getElementById('simageV')?.style.backgroundImage).toBe(header);
+      expect(photo()).toBe(avatar === '' ? null : settings.profilePhotoBase + avatar);
+      expect(run.platform.store.get('tempaimage')).toBe(avatar);
+    });
   });
 
   it('a reply with error alerts it and leaves the panel as it was', async () => {

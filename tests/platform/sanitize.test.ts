@@ -33,14 +33,21 @@ describe('server markup sanitiser', () => {
       'only a plain alignment or colour value passes',
       '<p style="text-align: expression(alert(1))">a</p><span style="color: red;}body{display:none">b</span>'
         + '<span style="color: rgb(1, 2, 3) !important">c</span><span style="color: url(https://x/y)">d</span>'
-        + '<span style="color: var(--ink)">e</span><span style="color:/**/red">f</span>',
-      '<p>a</p><span style="color: red">b</span><span>c</span><span>d</span><span>e</span><span>f</span>',
+        + '<span style="color: var(--ink)">e</span>',
+      '<p>a</p><span style="color: red">b</span><span>c</span><span>d</span><span>e</span>',
     ],
+    [
+      'declarations inside a quoted string are text, not declarations',
+      '<span style="font-family:\'foo[a];color:red;\'">a</span><p style=\'font-family: "x; text-align: center"; color: #123\'>b</p>',
+      '<span>a</span><p style="color: #123">b</p>',
+    ],
+    ['a comment read as the parser reads it, and kept out', '<span style="color:/**/red">f</span>', '<span style="color: red">f</span>'],
     ['form controls', '<form action="/x"><input name="a"><button>go</button></form>', 'go'],
     ['object, embed, base, meta, link', '<object data="x"></object><embed src="x"><base href="https://e/"><meta http-equiv="refresh"><link rel="import">t', 't'],
     ['data: image kept', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">'],
     ['data: html in an image dropped', '<img src="data:text/html;base64,PHNjcmlwdD4=">', '<img>'],
     ['data: link dropped', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['blank addresses dropped, not read as the server\'s page', '<a href="">x</a><img src=" " alt="b">', '<a>x</a><img alt="b">'],
     ['svg dropped', 't<svg><script>alert(1)</script></svg>', 't'],
     ['unknown elements unwrapped', '<marquee><font color="red">x</font></marquee><custom-el onclick="x">y</custom-el>', 'xy'],
     ['formatting kept', '<h2>T</h2><p><b>b</b><i>i</i><u>u</u><em>e</em><strong>s</strong><br><span>s</span></p><blockquote>q</blockquote>', '<h2>T</h2><p><b>b</b><i>i</i><u>u</u><em>e</em><strong>s</strong><br><span>s</span></p><blockquote>q</blockquote>'],

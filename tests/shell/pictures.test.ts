@@ -1,39 +1,68 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/settings';
-import { pictureSource } from '../../src/shell/picture-address';
-import { backgroundImage, profilePhotoSource, showPicture } from '../../src/shell/pictures';
+import { freshPictureSource, pictureSource } from '../../src/shell/picture-address';
+import { backgroundImage, freshProfilePhotoFile, profilePhotoSource, showPicture } from '../../src/shell/pictures';
 
-describe('picture addresses from the server', () => {
+const API = 'https://api.example.test';
+const NOW = 1_700_000_000;
+const SUFFIX = `?nocache=${String(NOW)}`;
+
+// The client's document and its server on different origins, as in a phone's web view: a picture must get
+// the absolute address read against the server, never text the browser would read against the document.
+describe('picture addresses from the server, served from another origin than the document', () => {
+  const serverBase = settings.serverBase;
+  beforeEach(() => {
+    Object.assign(settings, { serverBase: API });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW * 1000 + 999);
+  });
+  afterEach(() => {
+    Object.assign(settings, { serverBase });
+    vi.useRealTimers();
+  });
+
+  it('runs on a document of another origin', () => {
+    expect(location.origin).not.toBe(API);
+  });
+
   // Protocol-relative is a web address on another host, as an absolute https one is; data: images are
   // refused like every other data: address, as banners always were.
   it.each([
-    ['http', 'http://h/i/covers/5.svg', true],
-    ['https with a query', 'https://h/i/covers/5.svg?nocache=1700000000', true],
-    ['relative to the server base', '/i/covers/5.svg', true],
-    ['relative without a slash', 'i/covers/5.svg', true],
-    ['protocol-relative, another host', '//cdn.example/x.png', true],
-    ['javascript:', 'javascript:alert(1)', false],
-    ['JaVaScRiPt: in mixed case', 'JaVaScRiPt:alert(1)', false],
-    ['javascript: behind blanks and a tab', ' \tjava\tscript:alert(1)', false],
-    ['vbscript:', 'vbscript:msgbox(1)', false],
-    ['data:text/html', 'data:text/html,<script>alert(1)</script>', false],
-    ['data:image/png', 'data:image/png;base64,iVBORw0KGgo=', false],
-    ['file:', 'file:///etc/passwd', false],
-    ['blank', '', false],
-    ['only blanks', '   ', false],
-  ])('%s', (_what, address, accepted) => {
-    expect(pictureSource(address)).toBe(accepted ? address : '');
+    ['relative without a slash', 'i/covers/5.svg', `${API}/i/covers/5.svg`],
+    ['root-relative', '/data/x.png', `${API}/data/x.png`],
+    ['protocol-relative, another host', '//evil.example/x.png', 'https://evil.example/x.png'],
+    ['absolute https', 'https://cdn.example/c/5.jpg', 'https://cdn.example/c/5.jpg'],
+    ['absolute http with a query', 'http://h/i/covers/5.svg?v=2', 'http://h/i/covers/5.svg?v=2'],
+    ['javascript:', 'javascript:alert(1)', null],
+    ['JaVaScRiPt: in mixed case', 'JaVaScRiPt:alert(1)', null],
+    ['javascript: behind blanks and a tab', ' \tjava\tscript:alert(1)', null],
+    ['vbscript:', 'vbscript:msgbox(1)', null],
+    ['data:text/html', 'data:text/html,<script>alert(1)</script>', null],
+    ['data:image/png', 'data:image/png;base64,iVBORw0KGgo=', null],
+    ['file:', 'file:///etc/passwd', null],
+    ['blank', '', null],
+    ['only blanks', '   ', null],
+    ['blank with a cache suffix', '?nocache=1700000000', null],
+  ])('%s', (_what, address, expected: string | null) => {
+    expect(pictureSource(address)).toBe(expected ?? '');
+    expect(freshPictureSource(address)).toBe(expected === null ? '' : expected + SUFFIX);
     const img = document.createElement('img');
     img.src = 'http://h/earlier.png';
     showPicture(img, address);
-    expect(img.getAttribute('src')).toBe(accepted ? address : null);
+    expect(img.getAttribute('src')).toBe(expected);
     const el = document.createElement('div');
     backgroundImage(el, address);
-    expect(el.style.backgroundImage === 'none').toBe(!accepted);
+    expect(el.style.backgroundImage).toBe(expected === null ? 'none' : `url("${expected}")`);
   });
 });
 
 describe('profile photos by file name', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW * 1000);
+  });
+  afterEach(() => { vi.useRealTimers(); });
+
   it.each([
     ['a file name', '3.svg', true],
     ['a file name with its cache suffix', '3.svg?nocache=1700000000', true],
@@ -49,5 +78,6 @@ describe('profile photos by file name', () => {
     ['blank before its cache suffix', '?nocache=1700000000', false],
   ])('%s', (_what, file, accepted) => {
     expect(profilePhotoSource(file)).toBe(accepted ? settings.profilePhotoBase + file : '');
+    expect(freshProfilePhotoFile(file)).toBe(accepted ? file + SUFFIX : '');
   });
 });

@@ -4,6 +4,7 @@ import { hideLoading, showLoading } from '../../shell/loading';
 import { replyObject, serverUrl } from '../../shell/requests';
 import { text } from '../../shell/replies';
 import { getText } from '../../shell/state';
+import { freshPictureSource } from '../../shell/picture-address';
 import { backgroundImage, showPicture, showProfilePhoto } from '../../shell/pictures';
 import { storeRender } from './store-render';
 
@@ -62,7 +63,7 @@ function fillWorkHeader(page: HTMLElement): void {
   if (header) {
     const cover = getText('tempsimage');
     if (cover !== '') {
-      backgroundImage(header, cover + '?nocache=' + String(unixSeconds()));
+      backgroundImage(header, freshPictureSource(cover));
       header.classList.add('withcover');
     } else {
       const colour = getText('tempscolor');

@@ -1,5 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { settings } from '../../settings';
+import { serverAddress } from '../http/web-address';
 // Marks a container of server markup; the page framework ignores delegated events from inside it.
 import { SERVER_MARKUP_ATTR } from '../pages/delegate';
 import { isPlainText } from './plain';
@@ -55,23 +55,14 @@ function instance(): Purifier {
   return purifier;
 }
 
-function parseUrl(value: string): URL | null {
-  try {
-    // A relative address means the server's, not the client's own origin.
-    return new URL(value, `${settings.serverBase}/`);
-  } catch {
-    return null;
-  }
-}
+const LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
 
 /** The absolute address to keep, or null to drop it. */
 function safeUrl(tag: string, attr: string, value: string): string | null {
   const trimmed = value.trim();
   if (/^data:/i.test(trimmed)) return tag === 'img' && attr === 'src' && /^data:image\//i.test(trimmed) ? trimmed : null;
-  const url = parseUrl(trimmed);
-  if (!url) return null;
-  const allowed = tag === 'a' ? ['http:', 'https:', 'mailto:', 'tel:'] : ['http:', 'https:'];
-  return allowed.includes(url.protocol) ? url.href : null;
+  const url = tag === 'a' ? serverAddress(trimmed, LINK_SCHEMES) : serverAddress(trimmed);
+  return url?.href ?? null;
 }
 
 /** The allow-list enforced again on DOMPurify's output, so it holds whatever the DOM underneath does. */
@@ -93,16 +84,24 @@ function enforceAllowList(root: DocumentFragment): void {
   }
 }
 
-/** The declarations of a style attribute that may stay, or null when none may. */
+let styleReader: HTMLElement | undefined;
+
+/**
+ * The declarations of a style attribute that may stay, or null when none may. The browser's own CSS
+ * parser reads them (strings, comments and escapes as it reads them), on an element of a document that
+ * is never shown; what stays is rebuilt from the values it parsed, never from the text sent.
+ */
 function keptStyle(style: string): string | null {
+  styleReader ??= document.implementation.createHTMLDocument('').createElement('div');
+  styleReader.setAttribute('style', style);
+  const parsed = styleReader.style;
   const kept: string[] = [];
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':');
-    if (colon < 0) continue;
-    const name = declaration.slice(0, colon).trim().toLowerCase();
-    const value = declaration.slice(colon + 1).trim();
-    if (STYLE_RULES[name]?.(value)) kept.push(`${name}: ${value}`);
+  for (const name of Array.from(parsed)) {
+    const value = parsed.getPropertyValue(name).trim();
+    // Refused as before: an important colour or alignment is not plain formatting.
+    if (parsed.getPropertyPriority(name) === '' && STYLE_RULES[name]?.(value)) kept.push(`${name}: ${value}`);
   }
+  styleReader.removeAttribute('style');
   return kept.length > 0 ? kept.join('; ') : null;
 }
 
