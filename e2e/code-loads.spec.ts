@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dismissAlert, READER, submitLogin } from './support';
+import { answerDialog, dismissAlert, loginAs, READER, submitLogin } from './support';
 
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
 const rows = (page: Page) => page.locator('#workslist .workentry');
@@ -69,4 +69,41 @@ test('on the reading document, code the idle time could not fetch is caught and 
   await page.locator('#readPage .tabbar a[href="submit.html"]').tap();
   await expect(page.locator('#submitPage')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+const marker = (page: Page): Promise<Array<string | null>> =>
+  page.evaluate(() => [localStorage.getItem('loadspecial'), localStorage.getItem('loadspecialfrom')]);
+
+test('a profile reopened after a login whose code could not be fetched leaves no reopening behind for the next visit', async ({ page }) => {
+  // A reader signs in to a "profile" notification about an account that is gone: the login screen, with the marker.
+  await loginAs(page, READER);
+  await page.evaluate(() => {
+    window.__inkvale?.push.deliver({
+      title: 'Page', message: 'Someone wrote on your page',
+      additionalData: { additionalData: { type: 'profile', id: '43', eventid: 'gone-stale', msgid: 'gone' } },
+    });
+  });
+  await answerDialog(page, 'Someone wrote on your page', 'Show');
+  await expect(page.locator('#loginPage')).toBeVisible();
+  expect(await marker(page)).toEqual(['profile', 'screen']);
+
+  // A new run signs in while the profile screen's code cannot be fetched.
+  let cut = true;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    if (!cut) return route.continue();
+    const response = await route.fetch();
+    if ((await response.text()).includes('id="profilePage"')) return route.abort('internetdisconnected');
+    return route.fulfill({ response });
+  });
+  await loginAs(page, READER);
+  await dismissAlert(page, LOAD_FAILED);
+  await expect(page.locator('#readPage')).toBeVisible();
+  expect(await marker(page)).toEqual(['', '']);
+
+  // Online again, an ordinary visit to a profile whose load fails asks for a login, as any other does.
+  cut = false;
+  await page.route('**/app/app.profile.php?*', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server Error</h1>' }));
+  await page.locator('#readPage .tabbar .myprofile').tap();
+  await expect(page.locator('#loginPage #login-content')).toBeVisible();
+  expect(await marker(page)).toEqual(['profile', 'screen']);
 });
