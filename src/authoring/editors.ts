@@ -98,6 +98,7 @@ export function cleanEditorHtml(html: string): string {
 }
 
 type EditorModule = typeof import('./tiptap-editor');
+
 /** The editor component is loaded only by the screens that hold an editor. */
 export const loadEditorModule: () => Promise<EditorModule> = loadOnce(() => import('./tiptap-editor'));
 

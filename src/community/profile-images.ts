@@ -101,6 +101,7 @@ export function updateProfileImage(el: HTMLElement): false {
 }
 
 type PickerModules = [typeof import('vanilla-colorful/hex-color-picker.js'), typeof import('vanilla-colorful/hex-input.js')];
+
 /** The picker's elements are defined once, when a background section first opens. */
 const loadPicker: () => Promise<PickerModules> = loadOnce(
   () => Promise.all([import('vanilla-colorful/hex-color-picker.js'), import('vanilla-colorful/hex-input.js')]),

@@ -111,6 +111,7 @@ function removeStaleTips(): void {
 }
 
 type ChartDrawer = typeof import('./chart-drawer');
+
 /** The chart library comes with the first chart this screen draws, once. */
 const loadChartDrawer: () => Promise<ChartDrawer> = loadOnce(() => import('./chart-drawer'));
 
