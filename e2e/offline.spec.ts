@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dismissAlert, READER } from './support';
+import { dismissAlert, holdDeviceReady, openStore, READER } from './support';
 
 const rows = (page: Page) => page.locator('#workslist .workentry');
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
@@ -101,26 +101,6 @@ test('signing in on the login document with the connection lost says so and keep
   await page.locator('#submitLAButton').tap();
   await expect(page.locator('#readPage #logoff')).toBeVisible();
 });
-
-/** Holds back the protected store's opening, which device-ready waits for, until `window.__openStore()`. */
-async function holdDeviceReady(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const factory = IDBFactory.prototype;
-    const open = factory.open.bind(indexedDB);
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => { release = resolve; });
-    (window as unknown as { __openStore: () => void }).__openStore = release;
-    factory.open = (...args: Parameters<IDBFactory['open']>) => {
-      const req = open(...args);
-      let handler: ((ev: Event) => unknown) | null = null;
-      Object.defineProperty(req, 'onsuccess', { configurable: true, get: () => handler, set: (h: typeof handler) => { handler = h; } });
-      req.addEventListener('success', (ev) => { void released.then(() => handler?.call(req, ev)); });
-      return req;
-    };
-  });
-}
-
-const openStore = (page: Page) => page.evaluate(() => { (window as unknown as { __openStore: () => void }).__openStore(); });
 
 test('a guest\'s tap on Login before device-ready waits for its handler, then opens the login screen as Login does', async ({ page }) => {
   await holdDeviceReady(page);

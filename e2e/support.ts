@@ -138,3 +138,23 @@ export async function mostVisibleLibraryCell(page: Page, gallery: string): Promi
   expect(id).toMatch(/^icon_\d+$/);
   return id;
 }
+
+/** Holds back the protected store's opening, which device-ready waits for, until `window.__openStore()`. */
+export async function holdDeviceReady(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const factory = IDBFactory.prototype;
+    const open = factory.open.bind(indexedDB);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => { release = resolve; });
+    (window as unknown as { __openStore: () => void }).__openStore = release;
+    factory.open = (...args: Parameters<IDBFactory['open']>) => {
+      const req = open(...args);
+      let handler: ((ev: Event) => unknown) | null = null;
+      Object.defineProperty(req, 'onsuccess', { configurable: true, get: () => handler, set: (h: typeof handler) => { handler = h; } });
+      req.addEventListener('success', (ev) => { void released.then(() => handler?.call(req, ev)); });
+      return req;
+    };
+  });
+}
+
+export const openStore = (page: Page) => page.evaluate(() => { (window as unknown as { __openStore: () => void }).__openStore(); });

@@ -9,7 +9,7 @@ import { installWebFileNatives, platform, prefetchDialogs } from '../platform/pl
 import { readingChunk, panelChunk } from '../catalogue/chunks';
 import { whenRowsShown } from '../catalogue/rows-shown';
 import { announceChunks } from './chunks';
-import { onDeviceReady, reserveAtLoadSlots, reserveDeviceReadySlots } from './device-ready';
+import { onDeviceReady, reserveAtLoadSlots, reserveDeviceReadySlots, retryInAppStore } from './device-ready';
 import { guestStartsWithoutSecrets } from '../shell/guest-start';
 import { registerStartRoutines } from './start-routines';
 
@@ -52,7 +52,10 @@ export function composeClient(
       announceChunks();
       // Without the login screen's file, it is fetched when a person goes there.
       if (!('login' in screens)) announceChunk(loginChunk);
-      setChunkPrelude(() => installWebFileNatives(platform()));
+      setChunkPrelude(() => {
+        retryInAppStore();
+        return installWebFileNatives(platform());
+      });
       // The session returns to the list through this, whichever document it runs in.
       provideReadingScreen({
         reloadviewpage: (mode) => { readingChunk.run((m) => { m.reloadviewpage(mode); }); },

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/load-once';
 import { pages } from '../shell/context';
 import { registerSessionHandlers, SESSION_CONTROLS } from '../shell/session';
 import { FOOTER_LINK, registerFooterHandler } from '../shell/device-ready';
@@ -69,6 +70,28 @@ export function reserveDeviceReadySlots(): void {
 
 let ready = false;
 
+const inAppStoreModule = loadOnce(() => import('../catalogue/in-app-store'));
+let storeWanted = false;
+let storeSetUp = false;
+
+/** Sets the in-app store up, once, when its code is in; a fetch that failed is only logged. */
+function setUpInAppStore(): void {
+  storeWanted = true;
+  if (storeSetUp) return;
+  inAppStoreModule().then((store) => {
+    if (storeSetUp) return;
+    storeSetUp = true;
+    store.initStore();
+  }, (error: unknown) => {
+    console.log('in-app store: ' + String(error));
+  });
+}
+
+/** With the next code a screen needs: the in-app store's set-up once more, if device-ready's could not fetch it. */
+export function retryInAppStore(): void {
+  if (storeWanted) setUpInAppStore();
+}
+
 /** `afterFirstScreen` runs what the first screen must not wait for, once it is up. */
 export function onDeviceReady(afterFirstScreen: (run: () => void) => void = (run) => { run(); }): void {
   if (ready) return;
@@ -76,7 +99,7 @@ export function onDeviceReady(afterFirstScreen: (run: () => void) => void = (run
   const p = pages();
   p.fillSlot('session', registerSessionHandlers);
   // The store's code is not needed for the first screen: it sets itself up once that is shown.
-  afterFirstScreen(() => { void import('../catalogue/in-app-store').then((store) => { store.initStore(); }); });
+  afterFirstScreen(setUpInAppStore);
   p.fillSlot('footer', registerFooterHandler);
   // On the window, for every screen: the safe-area insets, and the timeline marker of the competition page.
   registerRotateHandler();

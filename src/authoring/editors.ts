@@ -1,5 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import { sanitizeServerMarkup } from '../platform/markup/sanitize';
+import { loadOnce } from '../platform/load-once';
 import type { MountedEditor } from './tiptap-editor';
 
 /** The text areas edited as rich text, in the order their editors are removed. */
@@ -97,13 +98,9 @@ export function cleanEditorHtml(html: string): string {
 }
 
 type EditorModule = typeof import('./tiptap-editor');
-let editorModule: Promise<EditorModule> | null = null;
 
 /** The editor component is loaded only by the screens that hold an editor. */
-export function loadEditorModule(): Promise<EditorModule> {
-  editorModule ??= import('./tiptap-editor');
-  return editorModule;
-}
+export const loadEditorModule: () => Promise<EditorModule> = loadOnce(() => import('./tiptap-editor'));
 
 const editors = new Map<string, RichTextEditor>();
 

@@ -1,5 +1,6 @@
 import type Sortable from 'sortablejs';
 import type { FormFields } from '../platform/http/types';
+import { loadOnce } from '../platform/load-once';
 import { pages } from '../shell/context';
 import { FORM_SAVES, runFormSave } from '../shell/form-save';
 import { readingScreen } from '../shell/reading-screen';
@@ -39,14 +40,10 @@ export function reorderFields(list: ParentNode, workId: string): FormFields {
 }
 
 type SortableClass = typeof Sortable;
-let sortableModule: Promise<SortableClass> | null = null;
 const sortables = new WeakMap<HTMLElement, Sortable>();
 
 /** The drag library is loaded only when a list to sort is shown. */
-function loadSortable(): Promise<SortableClass> {
-  sortableModule ??= import('sortablejs').then((m) => m.default);
-  return sortableModule;
-}
+const loadSortable: () => Promise<SortableClass> = loadOnce(() => import('sortablejs').then((m) => m.default));
 
 const GLIDE_MS = 150;
 /** How long after the last scroll step the rows glide again. */

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/load-once';
 import { pages } from '../shell/context';
 import { FORM_SAVES, runFormSave } from '../shell/form-save';
 import { isInt } from '../shell/helpers';
@@ -100,14 +101,11 @@ export function updateProfileImage(el: HTMLElement): false {
 }
 
 type PickerModules = [typeof import('vanilla-colorful/hex-color-picker.js'), typeof import('vanilla-colorful/hex-input.js')];
-let pickerModules: Promise<PickerModules> | null = null;
 
 /** The picker's elements are defined once, when a background section first opens. */
-function loadPicker(): Promise<PickerModules> {
-  pickerModules ??= Promise.all([import('vanilla-colorful/hex-color-picker.js'), import('vanilla-colorful/hex-input.js')]);
-  pickerModules.catch(() => { pickerModules = null; });
-  return pickerModules;
-}
+const loadPicker: () => Promise<PickerModules> = loadOnce(
+  () => Promise.all([import('vanilla-colorful/hex-color-picker.js'), import('vanilla-colorful/hex-input.js')]),
+);
 
 /** A change the person made in the picker: the hidden field, the choice and its label follow it. */
 export function pickBackgroundColour(colour: string): void {

@@ -1,5 +1,6 @@
 import type { Chart } from 'chart.js';
 import type { MapTooltip, VectorMap } from 'jsvectormap';
+import { loadOnce } from '../platform/load-once';
 import { setShown } from '../platform/pages';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
@@ -110,14 +111,9 @@ function removeStaleTips(): void {
 }
 
 type ChartDrawer = typeof import('./chart-drawer');
-let chartDrawer: Promise<ChartDrawer> | null = null;
 
 /** The chart library comes with the first chart this screen draws, once. */
-function loadChartDrawer(): Promise<ChartDrawer> {
-  chartDrawer ??= import('./chart-drawer');
-  chartDrawer.catch(() => { chartDrawer = null; });
-  return chartDrawer;
-}
+const loadChartDrawer: () => Promise<ChartDrawer> = loadOnce(() => import('./chart-drawer'));
 
 async function drawCharts(page: HTMLElement, d: ReaderDemographics, ticket: number): Promise<void> {
   const m = await loadChartDrawer();

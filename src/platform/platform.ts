@@ -41,6 +41,7 @@ import type { Device } from './device/types';
 import { createFakeStore, createSimulatedStore, type FakeInAppStore, type StoreControl, type StoreMarket } from './store/fake';
 import type { InAppStore } from './store/types';
 import { createNoStore } from './store/web';
+import { loadOnce } from './load-once';
 
 export interface Platform {
   /** What the screens read and write: kv, with the secret keys routed to `secrets`. */
@@ -140,12 +141,12 @@ function notLoadedFileNatives(): Pick<
   };
 }
 
-let fileNatives: Promise<void> | null = null;
+let fileNatives: (() => Promise<void>) | null = null;
 
 /** Loads the web file natives into the platform once; the chunks that use them wait for it. */
 export function installWebFileNatives(p: Platform): Promise<void> {
-  fileNatives ??= import('./web-natives').then((m) => { Object.assign(p, m.createWebFileNatives()); });
-  return fileNatives;
+  fileNatives ??= loadOnce(() => import('./web-natives').then((m) => { Object.assign(p, m.createWebFileNatives()); }));
+  return fileNatives();
 }
 
 let webDialogs: LazyDialogs | null = null;

@@ -15,8 +15,8 @@ const PUSH_TYPES = new Set(['work', 'profile', 'message', 'comp']);
  */
 export const LOADSPECIAL_ORIGIN = 'loadspecialfrom';
 
-/** Set while the profile screen opens for a screen's marker, so its own failure can't arm another. */
-let reopeningProfile = false;
+/** Goes with the change to the profile screen that a screen's marker asks for, so its own failure can't arm another. */
+const PROFILE_REOPENING = 'marker reopening';
 
 function sendPushReg(creds: Credentials, regid: string, mode: 'add' | 'del' | 'delmsg', msgid?: string, prefix = ''): void {
   const form: Array<readonly [string, string]> = [
@@ -160,8 +160,8 @@ export function showpush(buttonIndex: number): void {
   }
 }
 
-function reopenScreen(screen: string): void {
-  pages().changePage(screen, { reload: true });
+function reopenScreen(screen: string, note?: string): void {
+  pages().changePage(screen, { reload: true, note });
 }
 
 /** A screen that sends the user to log in first asks the list load after the sign-in to reopen its subject. */
@@ -175,11 +175,9 @@ export function noteSignIn(): void {
   if (getText('loadspecial') !== '' && getText(LOADSPECIAL_ORIGIN) === 'screen') setKey(LOADSPECIAL_ORIGIN, 'signedin');
 }
 
-/** Whether this profile load is a marker's reopening; asked once per load. */
+/** Whether the profile screen shown was opened by a marker's reopening; asked once per load. */
 export function takeProfileReopening(): boolean {
-  const reopening = reopeningProfile;
-  reopeningProfile = false;
-  return reopening;
+  return pages().takeNote(pages().activePage()) === PROFILE_REOPENING;
 }
 
 /**
@@ -201,7 +199,6 @@ export function runDeferredOpening(): void {
   if (marker === 'work') {
     readingScreen().loadpreview(1);
   } else if (marker === 'profile') {
-    reopeningProfile = true;
-    reopenScreen('profile');
+    reopenScreen('profile', PROFILE_REOPENING);
   }
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../src/platform/http/fake';
-import type { PageFramework } from '../../src/platform/pages';
+import { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { settings } from '../../src/settings';
 import { initializeApp } from '../../src/shell/defaults';
@@ -11,6 +11,8 @@ import {
 import { readProfileHeaderCache } from '../../src/community/profile-header-cache';
 import { backgroundImage, cssString } from '../../src/shell/pictures';
 import { markDeferredOpening, noteSignIn, runDeferredOpening } from '../../src/shell/push';
+import { announceChunk, defineChunk, reportScreenLoadFailed } from '../../src/shell/chunks';
+import { setPages } from '../../src/shell/context';
 import { settle, startFakeRun } from '../shell/harness';
 
 const PROFILE = {
@@ -170,6 +172,45 @@ describe('profile load', () => {
     await settle(20);
     expect(run.platform.dialogs.messages()).toEqual(['Please login again']);
     expect(run.platform.http.requests).toHaveLength(0);
+  });
+});
+
+describe('a reopening whose screen could not be loaded', () => {
+  let pages: PageFramework;
+  afterEach(() => { pages.dispose(); });
+
+  it('leaves nothing behind: the next ordinary visit whose load fails asks for a login', async () => {
+    const run = startFakeRun();
+    run.pages.dispose();
+    // The profile screen comes with its chunk, whose first fetch fails.
+    pages = new PageFramework(document, {
+      read: '<div data-role="page" id="readPage"><div id="workslist"></div></div>',
+      login: '<div data-role="page" id="loginPage"></div>',
+    }, { container: document.getElementById('app') ?? document.body, onScreenLoadFailed: reportScreenLoadFailed });
+    setPages(pages);
+    let offline = true;
+    announceChunk(defineChunk('community', ['profile'], () => (offline
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : Promise.resolve({ screens: { profile: SCREENS['profile'] ?? '' } }))));
+    pages.on('pageshow', '#profilePage', () => { profileStart('bob@x.org', 'pw', 'web', 0); });
+    initializeApp();
+    pages.changePage('read');
+
+    run.platform.store.set('profileid', '43');
+    markDeferredOpening('profile');
+    noteSignIn();
+    runDeferredOpening();
+    await vi.waitFor(() => {
+      expect(run.platform.dialogs.messages()).toEqual(['This screen could not be loaded. Please check your connection and try again']);
+    });
+    expect(pages.activePageId()).toBe('readPage');
+
+    offline = false;
+    run.platform.http.enqueue(answer.status(404, 'This profile could not be found'));
+    pages.changePage('profile');
+    await vi.waitFor(() => { expect(pages.activePageId()).toBe('loginPage'); });
+    expect(run.platform.store.get('loadspecial')).toBe('profile');
+    expect(run.platform.dialogs.messages()).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOLD_LIMIT_MS } from '../../src/platform/pages/delegate';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { announceChunk, defineChunk, slotTrigger, type ChunkModule, type SlotFill } from '../../src/shell/chunks';
@@ -217,5 +218,31 @@ describe('a control held until its slot is filled', () => {
   it('leaves a control without a held handler its default at once', () => {
     tap('#plain');
     expect(run.pages.activePageId()).toBe('farPage');
+  });
+
+  const ENDS: ReadonlyArray<[string, () => Promise<void> | void]> = [
+    ['its handlers are not in within the bound', () => {
+      vi.advanceTimersByTime(HOLD_LIMIT_MS - 1);
+      expect([log, run.pages.activePageId()]).toEqual([['at load'], 'homePage']);
+      vi.advanceTimersByTime(1);
+    }],
+    ['their registration throws', async () => {
+      expect(() => { run.pages.fillSlot('early', () => { throw new Error('registration failed'); }); }).toThrow('registration failed');
+      await vi.waitFor(() => { expect(run.pages.activePageId()).toBe('farPage'); });
+    }],
+  ];
+  it.each(ENDS)('when %s, a held tap does what it does without them, following its link, and no later tap waits', async (_when, end) => {
+    vi.useFakeTimers();
+    try {
+      tap('#b');
+      tap('#go');
+      await end();
+      expect([log, run.pages.activePageId()]).toEqual([['at load', 'at load'], 'farPage']);
+      run.pages.changePage('home');
+      tap('#go');
+      expect(run.pages.activePageId()).toBe('farPage');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -50,12 +50,19 @@ export function sendAgain(el: HTMLElement, ev: Event): void {
   el.dispatchEvent(new Event(ev.type, { bubbles: true, cancelable: true }));
 }
 
+/** How long a held event waits for its slot's handlers before it does what it does without them. */
+export const HOLD_LIMIT_MS = 1500;
+
 interface Slot {
   at: number;
   next: number;
   filled: boolean;
   /** Events held until the slot is filled, in the order they came. */
   held: Array<[HTMLElement, Event]>;
+  /** Ends the hold if the slot is still empty by then. */
+  limit: ReturnType<typeof setTimeout> | null;
+  /** The hold is over without the slot's handlers: events go on as if nothing were held. */
+  released: boolean;
 }
 
 export class Delegator {
@@ -89,7 +96,7 @@ export class Delegator {
    */
   reserve(name: string): void {
     if (this.slots.has(name)) return;
-    this.slots.set(name, { at: this.position++, next: 1, filled: false, held: [] });
+    this.slots.set(name, { at: this.position++, next: 1, filled: false, held: [], limit: null, released: false });
   }
 
   private slot(name: string): Slot {
@@ -100,6 +107,7 @@ export class Delegator {
   /**
    * Runs register with every handler it adds placed in the named slot (reserved at the end if new); the
    * events held for the slot are then sent again, once each and in order, after the turn that filled it.
+   * A register that throws ends the hold all the same: a held event reaches what is in, or its default.
    */
   fill(name: string, register: () => void): void {
     const slot = this.slot(name);
@@ -109,25 +117,35 @@ export class Delegator {
       register();
     } finally {
       this.filling = outer;
+      slot.filled = true;
+      if (slot.limit !== null) clearTimeout(slot.limit);
+      const held = slot.held.splice(0);
+      // The rest of that turn's registrations (the other groups) are in before the first one is sent again.
+      if (held.length > 0) queueMicrotask(() => { for (const [el, ev] of held) sendAgain(el, ev); });
     }
-    slot.filled = true;
-    const held = slot.held.splice(0);
-    // The rest of that turn's registrations (the other groups) are in before the first one is sent again.
-    if (held.length > 0) queueMicrotask(() => { for (const [el, ev] of held) sendAgain(el, ev); });
   }
 
   /**
    * For a control on screen before the handlers of its slot are registered: until the slot is filled, an event
-   * on it is cancelled and held, to be sent again once they are in.
+   * on it is cancelled and held, to be sent again once they are in. Handlers that are not in within
+   * HOLD_LIMIT_MS of the first held event end the hold: what it held is sent again to do what it does without
+   * them (a link is followed), and nothing is held after that.
    */
   holdUntilFilled(name: string, type: string, selector: string): void {
     const slot = this.slot(name);
     this.onAtSlotStart(name, type, selector, (el, ev) => {
-      if (slot.filled) return undefined;
+      if (slot.filled || slot.released) return undefined;
       // One event on an element two held selectors match is held once.
       if (!slot.held.some(([, seen]) => seen === ev)) slot.held.push([el, ev]);
+      slot.limit ??= setTimeout(() => { this.release(slot); }, HOLD_LIMIT_MS);
       return false;
     });
+  }
+
+  private release(slot: Slot): void {
+    if (slot.filled) return;
+    slot.released = true;
+    for (const [el, ev] of slot.held.splice(0)) sendAgain(el, ev);
   }
 
   /** Registers at the very start of a slot, before anything that fills it. */

@@ -12,6 +12,8 @@ export interface ChangeOptions {
   reload?: boolean;
   /** Internal: a back step does not add to the history. */
   fromHistory?: boolean;
+  /** Goes with this change only, to the page it builds (`takeNote`): a change that never shows takes it along. */
+  note?: string;
 }
 
 export interface PageEventDetail {
@@ -58,6 +60,7 @@ export class PageFramework {
   private readonly loaders = new Map<string, ScreenLoader>();
   private requested = 0;
   private changing = false;
+  private readonly notes = new WeakMap<HTMLElement, string>();
   private readonly pending: Array<[string, ChangeOptions]> = [];
 
   constructor(
@@ -143,6 +146,14 @@ export class PageFramework {
     return this.active?.id ?? '';
   }
 
+  /** The note of the change that built this page, once; later reads get nothing. */
+  takeNote(page: HTMLElement | null): string | undefined {
+    if (!page) return undefined;
+    const note = this.notes.get(page);
+    this.notes.delete(page);
+    return note;
+  }
+
   hasScreen(target: string): boolean {
     return this.resolve(target) !== null || this.loaderOf(target) !== null;
   }
@@ -217,6 +228,7 @@ export class PageFramework {
     if (name === this.activeName && !opts.reload) return;
     const previous = this.active;
     const page = this.build(name);
+    if (opts.note !== undefined) this.notes.set(page, opts.note);
     page.classList.add('ui-page');
     enhance(page);
     this.popups.closeAll();
