@@ -1,4 +1,4 @@
-import { setButtonEnabled, syncFlipSwitch } from '../platform/pages';
+import { syncFlipSwitch } from '../platform/pages';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { plainFailureText, refusalMessage } from '../shell/failure-text';
@@ -14,6 +14,7 @@ import { COUNTRIES } from './countries';
 import { requiredTextRecord } from './records';
 import { nocache, paintBanner, isColour } from './banner';
 import { editorScreen, showEditorSection, resetDeletionStage, type EditorSection } from './editor-sections';
+import { markValuesLoaded, valuesLoaded } from './loaded-values';
 
 export interface ProfileSettings {
   profile: {
@@ -185,16 +186,15 @@ function eprofileStartFailed(page: HTMLElement | null, reason: string): void {
   pages().changePage('login');
 }
 
-// The saves that send what the load filled in; until it has, they would send blanks over the real values.
+// The saves that send what the load filled in; the password change sends only what is typed.
 const SAVES_OF_LOADED_VALUES = ['editvsbtn', 'editvpbtn', 'editvnbtn', 'editvobtn'];
 
 function markSettingsLoaded(page: HTMLElement, loaded: boolean): void {
-  page.dataset['settingsLoaded'] = loaded ? '1' : '0';
-  for (const id of SAVES_OF_LOADED_VALUES) setButtonEnabled(page.querySelector(`#${id}`), loaded);
+  markValuesLoaded(page, SAVES_OF_LOADED_VALUES, loaded);
 }
 
 function settingsLoaded(): boolean {
-  return editorScreen()?.dataset['settingsLoaded'] === '1';
+  return valuesLoaded(editorScreen());
 }
 
 const SECTION_OF_ENTRY: Readonly<Record<string, EditorSection>> = {
