@@ -1,11 +1,11 @@
 import { syncFlipSwitch } from '../platform/pages';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
-import { plainFailureText, refusalMessage } from '../shell/failure-text';
+import { failureMessage } from '../shell/failure-text';
 import { FORM_SAVES, runFormSave, type FormSave } from '../shell/form-save';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord } from '../shell/replies';
-import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
+import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
 import { showPicture } from '../shell/pictures';
 import type { FormFields } from '../platform/http/types';
@@ -157,7 +157,7 @@ export function eprofileStart(email: string, password: string, loginType: string
   loadJson(url, [], { email, password, utype: loginType }).then((loaded) => {
     eprofileStartDone(loaded.data, loaded.sent, page);
   }, (error: unknown) => {
-    eprofileStartFailed(page, plainFailureText(errorText(error)));
+    eprofileStartFailed(page, failureMessage(error, SETTINGS_UNREADABLE));
   });
 }
 
@@ -166,7 +166,7 @@ const SETTINGS_UNREADABLE = 'Your profile settings could not be loaded. Please t
 function eprofileStartDone(data: unknown, sent: Credentials, page: HTMLElement | null): void {
   const settings = readProfileSettings(data);
   if (!settings) {
-    eprofileStartFailed(page, refusalMessage(data) ?? '');
+    eprofileStartFailed(page, failureMessage(data, SETTINGS_UNREADABLE));
     return;
   }
   writeBackCredentials(sent);
@@ -182,7 +182,7 @@ function eprofileStartDone(data: unknown, sent: Credentials, page: HTMLElement |
 function eprofileStartFailed(page: HTMLElement | null, reason: string): void {
   hideLoading();
   if (page && editorScreen() !== page) return;
-  alertMsg('An error occurred: ' + (reason === '' ? SETTINGS_UNREADABLE : reason));
+  alertMsg('An error occurred: ' + reason);
   pages().changePage('login');
 }
 
