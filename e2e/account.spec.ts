@@ -67,6 +67,8 @@ async function openAccount(page: Page): Promise<void> {
   await openOwnMenu(page);
   await page.locator('#poaccount').tap();
   await expect(page.locator('#accountPage')).toBeVisible();
+  // The load has filled the screen: a field typed into from here stays as typed.
+  await expect(page.locator('#accpayemailbtn')).toHaveAttribute('aria-disabled', 'false');
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -119,6 +121,43 @@ test('a writer sees the balance and a transaction, follows its links and saves a
   await dismissAlert(page, 'Your paypal account email was updated successfully');
   await expect(page.locator('#accountPage')).toBeVisible();
   expect(withDb((db) => db.prepare('SELECT paypal FROM users WHERE id = ?').get(me.id))).toEqual({ paypal: 'payout@example.com' });
+});
+
+test('while the account is on its way the payout Save is off and sends nothing; once loaded it saves', async ({ page }) => {
+  const me = freshPerson({ paypal: 'stored@example.com' });
+  await loginAs(page, me);
+  const saves = recordRequests(page, '/app/app.editv.php');
+  let release: () => Promise<void> = () => Promise.resolve();
+  const held = new Promise<void>((arrived) => {
+    void page.route('**/app/app.account.php', (route) => {
+      release = () => route.continue();
+      arrived();
+    }, { times: 1 });
+  });
+  await openOwnMenu(page);
+  await page.locator('#poaccount').tap();
+  await held;
+  await page.locator('#accountPage a[href="#acpop"]').tap();
+  await page.locator('#acsett').tap();
+  await expect(page.locator('#paypalemaildiv')).toBeVisible();
+  await expect(page.locator('#apayemail')).toHaveValue('');
+  const save = page.locator('#accpayemailbtn');
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
+  // Past the disabled look, as a script or a stray event would: the handler itself refuses.
+  await save.dispatchEvent('click');
+
+  await release();
+  await expect(page.locator('#apayemail')).toHaveValue('stored@example.com');
+  await expect(save).toHaveAttribute('aria-disabled', 'false');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(saves).toEqual([]);
+  expect(withDb((db) => db.prepare('SELECT paypal FROM users WHERE id = ?').get(me.id))).toEqual({ paypal: 'stored@example.com' });
+
+  await page.locator('#apayemail').fill('new@example.com');
+  await save.tap();
+  await dismissAlert(page, 'Your paypal account email was updated successfully');
+  expect(saves.map((s) => new URLSearchParams(s.body).get('paypal'))).toEqual(['new@example.com']);
+  expect(withDb((db) => db.prepare('SELECT paypal FROM users WHERE id = ?').get(me.id))).toEqual({ paypal: 'new@example.com' });
 });
 
 test('a failed account load, or a reply that is no account, leads to the login screen', async ({ page }) => {

@@ -23,7 +23,7 @@ const EDITOR_MESSAGES: Record<string, string> = {
   'a refusal object': 'An error occurred: Please login first',
   'an HTML error page': 'An error occurred: Internal Server Error',
   'an HTML page in place of JSON': 'An error occurred: Down for maintenance',
-  'an aborted request': 'An error occurred: error',
+  'an aborted request': 'An error occurred: The connection was lost. Please try again later',
 };
 
 function answerWith(answer: Answer): (route: Route) => Promise<void> {

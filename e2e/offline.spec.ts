@@ -22,11 +22,11 @@ async function opensWork(page: Page): Promise<void> {
 }
 
 const LOST_PATHS: ReadonlyArray<[string, (page: Page) => Promise<void>, string]> = [
-  ['opening a work', (page) => rows(page).nth(2).tap(), 'An error occurred: error'],
-  ['a search', (page) => page.locator('#search-basic').fill('sea'), 'An error occurred: error'],
+  ['opening a work', (page) => rows(page).nth(2).tap(), 'An error occurred: The connection was lost. Please try again later'],
+  ['a search', (page) => page.locator('#search-basic').fill('sea'), 'An error occurred: The connection was lost. Please try again later'],
   ['the end of the list', async (page) => {
     await page.locator('.readmainlist').evaluate((el) => { el.scrollTop = el.scrollHeight; });
-  }, 'An error occurred: (1) error'],
+  }, 'An error occurred: (1) The connection was lost. Please try again later'],
 ];
 
 for (const [name, act, message] of LOST_PATHS) {

@@ -69,7 +69,7 @@ test('a deleted user\'s profile sends a reader to log in once: Back, a restart a
 const STILL_FAILING: Array<[string, (route: Route) => Promise<void>, string]> = [
   ['an HTML error page', (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1><p>Try later</p>' }), 'An error occurred: Bad Gateway Try later'],
   ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }), COULD_NOT_LOAD],
-  ['a lost connection', (r) => r.abort('internetdisconnected'), COULD_NOT_LOAD],
+  ['a lost connection', (r) => r.abort('internetdisconnected'), 'An error occurred: The connection was lost. Please try again later'],
 ];
 
 for (const [name, answer, message] of STILL_FAILING) {

@@ -5,8 +5,8 @@ import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
 import { collectionEntries, isRecord } from '../shell/replies';
-import { plainFailureText } from '../shell/failure-text';
-import { errorText, loadJson, primeLoad, serverUrl, writeBackCredentials, type Credentials, type QueryPairs } from '../shell/requests';
+import { failureMessage, plainFailureText } from '../shell/failure-text';
+import { loadJson, primeLoad, serverUrl, writeBackCredentials, type Credentials, type QueryPairs } from '../shell/requests';
 import { getKey, getText, hasKey, setKey } from '../shell/state';
 import { showSessionButtons } from '../shell/session';
 import { runDeferredOpening } from '../shell/push';
@@ -280,7 +280,7 @@ function failLoad(message: string): void {
 
 export function readStartFailed(error: unknown, fromScroll: boolean): void {
   if (!fromScroll) hideLoading();
-  failLoad('An error occurred: (1) ' + errorText(error));
+  failLoad('An error occurred: (1) ' + failureMessage(error));
 }
 
 /** One page of results for the stored search; append 1 adds rows, 0 replaces the list. */
@@ -304,7 +304,7 @@ export function handleSearch(email: string, password: string, loginType: string,
     handleReSearch();
     // A search fills the list as the catalogue does, so a deferred opening waits for either.
     runDeferredOpening();
-  }, (error: unknown) => { failLoad('An error occurred: ' + errorText(error)); });
+  }, (error: unknown) => { failLoad('An error occurred: ' + failureMessage(error)); });
 }
 
 /** After every load: text typed meanwhile is searched now (or, cleared, brings the catalogue back). */

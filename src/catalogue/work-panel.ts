@@ -4,11 +4,11 @@ import { setServerMarkup } from '../platform/markup/sanitize';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, listOf, text, textRecord } from '../shell/replies';
-import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
+import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
 import { freshPictureSource } from '../shell/picture-address';
 import { backgroundImage, freshProfilePhotoFile, showPicture, showProfilePhoto } from '../shell/pictures';
-import { refusalMessage } from '../shell/failure-text';
+import { failureMessage } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { isGuestEmail, isGuestSession } from '../shell/session-kind';
 import { buildWorkRow, readWorkListEntry, type WorkListEntry } from './rows';
@@ -117,6 +117,8 @@ function setText(selector: string, value: string): void {
   for (const el of document.querySelectorAll(selector)) el.textContent = value;
 }
 
+const WORK_UNREADABLE = 'This work could not be loaded. Please try again later';
+
 /** Loads the work of `workid` into the panel; tab 0 About, 2 Comments. */
 export function viewStart(email: string, password: string, loginType: string, tab: number): void {
   if (email === '' || password === '') {
@@ -138,7 +140,7 @@ export function viewStart(email: string, password: string, loginType: string, ta
       if (!isWorkViewData(data)) {
         // Nothing to show: say so and put the list back, rather than a blank panel.
         hideLoading();
-        alertMsg('An error occurred: (2) ' + (refusalMessage(data) ?? 'This work could not be loaded. Please try again later'));
+        alertMsg('An error occurred: (2) ' + failureMessage(data, WORK_UNREADABLE));
         readingScreen().loadpreview(0);
         return;
       }
@@ -165,7 +167,7 @@ export function isWorkViewData(data: unknown): boolean {
 
 export function viewStartFailed(error: unknown): void {
   hideLoading();
-  alertMsg('An error occurred: ' + errorText(error));
+  alertMsg('An error occurred: ' + failureMessage(error, WORK_UNREADABLE));
   pages().changePage('login');
 }
 
@@ -221,7 +223,7 @@ function fillAbout(w: WorkDetail, notices: PartNotices): void {
 export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: number): void {
   if (reply.error !== undefined) {
     hideLoading();
-    alertMsg('An error occurred: (2) ' + reply.error);
+    alertMsg('An error occurred: (2) ' + failureMessage({ error: reply.error }, WORK_UNREADABLE));
     return;
   }
   const w = reply.works;

@@ -11,6 +11,7 @@ import { showPicture } from '../shell/pictures';
 import { readProfileHeaderCache } from './profile-header-cache';
 import { isTextValue } from './records';
 import { paintBanner } from './banner';
+import { markValuesLoaded, valuesLoaded } from './loaded-values';
 
 export interface Transaction {
   /** A number of milliseconds or a date text, as the server sends it. */
@@ -184,6 +185,9 @@ function paintHeader(page: HTMLElement): void {
   if (banner) paintBanner(banner, cache.bphoto, cache.bcolor);
 }
 
+// The payout save sends the field the load fills; before that it would blank the stored address.
+const SAVES_OF_LOADED_VALUES = ['accpayemailbtn'];
+
 export function accountStartDone(data: unknown, sent: Credentials, flag: number): void {
   const reply = readAccountReply(data);
   // A reply that is no account is a failed load: nothing of it is shown.
@@ -199,6 +203,7 @@ export function accountStartDone(data: unknown, sent: Credentials, flag: number)
     if (field instanceof HTMLInputElement) field.value = reply.paypal;
     const table = page.querySelector('#tlist');
     if (table instanceof HTMLTableElement) fillTransactionTable(table, reply.transactions);
+    markValuesLoaded(page, SAVES_OF_LOADED_VALUES, true);
   }
   if (flag === 1) hideLoading();
 }
@@ -217,7 +222,10 @@ export function accountStart(email: string, password: string, loginType: string,
   }
   if (flag === 1) showLoading();
   const page = accountScreen();
-  if (page) paintHeader(page);
+  if (page) {
+    markValuesLoaded(page, SAVES_OF_LOADED_VALUES, false);
+    paintHeader(page);
+  }
   loadJson(serverUrl('/app/app.account.php'), [], { email, password, utype: loginType }).then(
     (loaded) => { accountStartDone(loaded.data, loaded.sent, flag); },
     () => { accountStartFailed(flag); },
@@ -251,6 +259,7 @@ export function openTransactionWork(el: HTMLElement): false {
 }
 
 export function savePayoutEmail(): false {
+  if (!valuesLoaded(accountScreen())) return false;
   const field = document.getElementById('apayemail');
   const paypal = field instanceof HTMLInputElement ? field.value : '';
   void runFormSave(FORM_SAVES.payoutEmail, serverUrl('/app/app.editv.php', [['mode', 'editprofile']]), [['paypal', paypal]]);

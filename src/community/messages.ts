@@ -6,7 +6,7 @@ import { asPromptField, clearPrompt, isSendable, restorePrompt } from '../shell/
 import { isRecord, text, textRecord, type JsonRecord } from '../shell/replies';
 import { asFailure, credentialFields, loadJson, serverUrl, storedCredentials, type Credentials } from '../shell/requests';
 import { isGuestSession } from '../shell/session-kind';
-import { plainFailureText } from '../shell/failure-text';
+import { failureBodyMessage } from '../shell/failure-text';
 import { getText, setKey } from '../shell/state';
 import { showPicture } from '../shell/pictures';
 import { platform } from '../platform/platform';
@@ -183,8 +183,7 @@ export function messageStart(email: string, password: string, loginType: string,
   }, (error: unknown) => {
     hideLoading();
     if (ticket !== loadTicket) return;
-    const body = plainFailureText(asFailure(error).responseText);
-    alertMsg(body !== '' ? body : LOAD_FAILED);
+    alertMsg(failureBodyMessage(asFailure(error).responseText) ?? LOAD_FAILED);
   });
 }
 

@@ -1,11 +1,11 @@
-import { setButtonEnabled, syncFlipSwitch } from '../platform/pages';
+import { syncFlipSwitch } from '../platform/pages';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
-import { plainFailureText, refusalMessage } from '../shell/failure-text';
+import { failureMessage } from '../shell/failure-text';
 import { FORM_SAVES, runFormSave, type FormSave } from '../shell/form-save';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord } from '../shell/replies';
-import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
+import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getText, setKey } from '../shell/state';
 import { freshPictureSource } from '../shell/picture-address';
 import { showPicture } from '../shell/pictures';
@@ -15,6 +15,7 @@ import { COUNTRIES } from './countries';
 import { requiredTextRecord } from './records';
 import { paintBanner, isColour } from './banner';
 import { editorScreen, showEditorSection, resetDeletionStage, type EditorSection } from './editor-sections';
+import { markValuesLoaded, valuesLoaded } from './loaded-values';
 
 export interface ProfileSettings {
   profile: {
@@ -157,7 +158,7 @@ export function eprofileStart(email: string, password: string, loginType: string
   loadJson(url, [], { email, password, utype: loginType }).then((loaded) => {
     eprofileStartDone(loaded.data, loaded.sent, page);
   }, (error: unknown) => {
-    eprofileStartFailed(page, plainFailureText(errorText(error)));
+    eprofileStartFailed(page, failureMessage(error, SETTINGS_UNREADABLE));
   });
 }
 
@@ -166,7 +167,7 @@ const SETTINGS_UNREADABLE = 'Your profile settings could not be loaded. Please t
 function eprofileStartDone(data: unknown, sent: Credentials, page: HTMLElement | null): void {
   const settings = readProfileSettings(data);
   if (!settings) {
-    eprofileStartFailed(page, refusalMessage(data) ?? '');
+    eprofileStartFailed(page, failureMessage(data, SETTINGS_UNREADABLE));
     return;
   }
   writeBackCredentials(sent);
@@ -182,20 +183,19 @@ function eprofileStartDone(data: unknown, sent: Credentials, page: HTMLElement |
 function eprofileStartFailed(page: HTMLElement | null, reason: string): void {
   hideLoading();
   if (page && editorScreen() !== page) return;
-  alertMsg('An error occurred: ' + (reason === '' ? SETTINGS_UNREADABLE : reason));
+  alertMsg('An error occurred: ' + reason);
   pages().changePage('login');
 }
 
-// The saves that send what the load filled in; until it has, they would send blanks over the real values.
+// The saves that send what the load filled in; the password change sends only what is typed.
 const SAVES_OF_LOADED_VALUES = ['editvsbtn', 'editvpbtn', 'editvnbtn', 'editvobtn'];
 
 function markSettingsLoaded(page: HTMLElement, loaded: boolean): void {
-  page.dataset['settingsLoaded'] = loaded ? '1' : '0';
-  for (const id of SAVES_OF_LOADED_VALUES) setButtonEnabled(page.querySelector(`#${id}`), loaded);
+  markValuesLoaded(page, SAVES_OF_LOADED_VALUES, loaded);
 }
 
 function settingsLoaded(): boolean {
-  return editorScreen()?.dataset['settingsLoaded'] === '1';
+  return valuesLoaded(editorScreen());
 }
 
 const SECTION_OF_ENTRY: Readonly<Record<string, EditorSection>> = {

@@ -2,11 +2,11 @@ import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, listOf, text, textRecord } from '../shell/replies';
-import { asFailure, errorText, loadJson, postAction, replyObject, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
+import { errorText, loadJson, postAction, replyObject, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getKey, getText, setKey } from '../shell/state';
 import { isGuestSession } from '../shell/session-kind';
 import { markDeferredOpening, takeProfileReopening } from '../shell/push';
-import { plainFailureText } from '../shell/failure-text';
+import { failureMessage } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { FILTER_SWITCHES } from '../shell/defaults';
 import { setShown } from '../platform/pages';
@@ -135,8 +135,7 @@ const PROFILE_UNREADABLE = 'This profile could not be loaded. Please try again l
 export function profileStartFailed(error: unknown, reopened = false): void {
   hideLoading();
   if (reopened) {
-    const body = plainFailureText(asFailure(error).responseText);
-    alertMsg('An error occurred: ' + (body !== '' ? body : PROFILE_UNREADABLE));
+    alertMsg('An error occurred: ' + failureMessage(error, PROFILE_UNREADABLE, 'body'));
     pages().changePage('read');
     return;
   }

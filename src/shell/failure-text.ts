@@ -1,3 +1,4 @@
+import { isFailedRequest } from '../platform/http/failure';
 import { isRecord, parseStored } from './replies';
 
 const MAX_SHOWN = 200;
@@ -26,7 +27,10 @@ export function refusalMessage(data: unknown): string | null {
   if (!isRecord(data)) return null;
   for (const key of ['details', 'error'] as const) {
     const value = data[key];
-    if (typeof value === 'string' && value.trim() !== '') return plainFailureText(value);
+    if (typeof value === 'string') {
+      const shown = plainFailureText(value);
+      if (shown !== '') return shown;
+    }
   }
   return null;
 }
@@ -40,4 +44,41 @@ export function failureBodyMessage(body: string): string | null {
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) return refusalMessage(parseStored(trimmed));
   const shown = plainFailureText(body);
   return shown === '' ? null : shown;
+}
+
+/** What a person reads, after the screen's opening, for each kind of failure that says nothing itself. */
+export const FAILURE_TEXTS = {
+  connectionLost: 'The connection was lost. Please try again later',
+  timedOut: 'The server did not answer in time. Please try again later',
+  notLoaded: 'This screen could not be loaded. Please try again later',
+  refusedWithoutReason: 'The server refused without giving a reason. Please try again later',
+} as const;
+
+/**
+ * How a screen reads a failed request: `status` is the screens' error text (the status text, or the
+ * body when a reply came with "OK" but could not be read), `body` takes the body's words alone.
+ */
+export type FailureReading = 'status' | 'body';
+
+/** A status text that says something: "error" stands in for a code without a reason phrase. */
+function statusMessage(statusText: string): string | null {
+  if (statusText === 'OK' || statusText === 'error') return null;
+  const shown = plainFailureText(statusText);
+  return shown === '' ? null : shown;
+}
+
+/**
+ * The text of a failure as a person should read it, never markup, never blank: a failed request
+ * (no reply at all, an HTTP error, a reply that could not be read) or a refusal object. A failure
+ * that says nothing readable gets the screen's own failure text, else the plain sentence of its kind.
+ */
+export function failureMessage(failure: unknown, screenText?: string, reading: FailureReading = 'status'): string {
+  if (!isFailedRequest(failure)) {
+    return refusalMessage(failure) ?? screenText ?? (isRecord(failure) ? FAILURE_TEXTS.refusedWithoutReason : FAILURE_TEXTS.notLoaded);
+  }
+  // No reply came: the status text ("error", "abort", "timeout") is the client's own word, not the server's.
+  if (failure.status === 0) return failure.statusText === 'timeout' ? FAILURE_TEXTS.timedOut : FAILURE_TEXTS.connectionLost;
+  const body = (): string | null => failureBodyMessage(failure.responseText);
+  const said = reading === 'body' ? body() : statusMessage(failure.statusText) ?? body();
+  return said ?? screenText ?? FAILURE_TEXTS.notLoaded;
 }

@@ -82,14 +82,18 @@ describe('final submission', () => {
     expect([s('submit_f_path'), s('submit_f_uri'), s('submit_f_space')]).toEqual(['/sd/tide.epub', WORK, '99']);
   });
 
-  it('a refused metadata post unticks the box and starts no upload', async () => {
+  it.each([
+    ['its reason', { status: 'error', details: 'Closed' }, 'Error: Closed'],
+    ['an empty reason', { status: 'error', details: '' }, 'Error: The server refused without giving a reason. Please try again later'],
+    ['no reason', { status: 'error' }, 'Error: The server refused without giving a reason. Please try again later'],
+  ])('a metadata post refused with %s says so, unticks the box and starts no upload', async (_n, reply, message) => {
     start('57');
     const box = document.querySelector<HTMLInputElement>('#checkbox-agree');
     if (box) box.checked = true;
-    await submit(answer.json({ status: 'error', details: 'Closed' }));
+    await submit(answer.json(reply));
     expect(run.platform.store.get('submit_F_wagree')).toBe('1');
     expect(box?.checked).toBe(false);
-    expect(run.platform.dialogs.messages().slice(1)).toEqual(['Error: Closed']);
+    expect(run.platform.dialogs.messages().slice(1)).toEqual([message]);
     expect(percent()).toBe('0%');
     expect(button()?.classList.contains('ui-state-disabled')).toBe(false);
     expect(run.platform.upload.started).toHaveLength(0);
@@ -98,6 +102,7 @@ describe('final submission', () => {
   it.each([
     ['a refusal', '{"status":"error","details":"Not an EPUB"}', 'Error: Not an EPUB'],
     ['an error member', '{"error":"Submission closed"}', 'Error: Submission closed'],
+    ['an empty error member', '{"error":""}', 'Error: The server refused without giving a reason. Please try again later'],
     ['an HTML error page', '<html><body>Internal Server Error</body></html>',
       'There was an error submitting your work. Please try again later'],
   ])('an upload answered with %s stops the chain with the answers kept', async (_name, body, message) => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { UploadError } from '../../src/platform/upload/types';
+import { FAILURE_TEXTS } from '../../src/shell/failure-text';
 import {
   progressText, readUploadReply, runSingleUpload, SINGLE_UPLOADS, UploadProgressCounter,
 } from '../../src/authoring/uploads';
@@ -16,8 +17,11 @@ describe('upload replies', () => {
     ['a refusal told only in its error member', '{"status":"error","error":"Too big"}', { kind: 'refused', details: 'Too big' }],
     ['an error member', '{"error":"Please login first"}', { kind: 'refused', details: 'Please login first' }],
     ['an error member beside another status', '{"status":"ok","error":"Quota reached"}', { kind: 'refused', details: 'Quota reached' }],
-    ['an empty error member', '{"error":""}', { kind: 'refused', details: '' }],
-    ['an error member that is a number', '{"error":7}', { kind: 'refused', details: '7' }],
+    ['an empty error member', '{"error":""}', { kind: 'refused', details: FAILURE_TEXTS.refusedWithoutReason }],
+    ['an error member that is a number', '{"error":7}', { kind: 'refused', details: FAILURE_TEXTS.refusedWithoutReason }],
+    ['a refusal whose details are blank and whose error is a list', '{"status":"error","details":" ","error":["x"]}',
+      { kind: 'refused', details: FAILURE_TEXTS.refusedWithoutReason }],
+    ['a refusal whose reason is markup', '{"status":"error","details":"<b>Too</b> big"}', { kind: 'refused', details: 'Too big' }],
     ['an error member of null says there is none', '{"status":"ok","error":null}', { kind: 'accepted', reply: { status: 'ok' } }],
     ['an error member of false says there is none', '{"error":false,"workid":"9"}', { kind: 'accepted', reply: { workid: '9' } }],
     ['an empty object is accepted', '{}', { kind: 'accepted', reply: {} }],
@@ -97,6 +101,8 @@ describe('a single upload (new part)', () => {
       'Error: No'],
     ['an error member', (p: FakePlatform) => { p.upload.pending().reply({ responseCode: 200, response: '{"error":"Not your work"}', bytesSent: 400 }); },
       'Error: Not your work'],
+    ['a refusal without a reason', (p: FakePlatform) => { p.upload.pending().reply({ responseCode: 200, response: '{"status":"error","details":""}', bytesSent: 400 }); },
+      'Error: The server refused without giving a reason. Please try again later'],
     ['an HTML page', (p: FakePlatform) => { p.upload.pending().reply({ responseCode: 200, response: '<html>502</html>', bytesSent: 400 }); },
       'There was an error submitting your part. Please try again later'],
     ['a transfer failure', (p: FakePlatform) => { p.upload.pending().fail(new UploadError(3, 'a', 'b')); },

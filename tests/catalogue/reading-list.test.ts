@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../src/platform/http/fake';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
@@ -109,6 +109,18 @@ describe('loading the list', () => {
     expect(busy).toEqual({ rloading: false, vloading: false });
     expect(run.platform.dialogs.messages()).toEqual(['An error occurred: (1) Internal Server Error']);
     expect(run.pages.activePageId()).toBe('loginPage');
+  });
+
+  it.each([
+    ['an HTML page answered with 200', answer.text('<html><body><p>Sign in to the network</p></body></html>'),
+      'An error occurred: (1) Sign in to the network'],
+    ['an empty body', answer.text(''), 'An error occurred: (1) This screen could not be loaded. Please try again later'],
+    ['a lost connection', answer.noNetwork(), 'An error occurred: (1) The connection was lost. Please try again later'],
+  ])('a list load that fails with %s says so in words', async (_n, reply, message) => {
+    run.platform.http.enqueue(reply);
+    readStart(settings.guestUser, settings.guestPassword, 'web', 3);
+    await vi.waitFor(() => { expect(run.pages.activePageId()).toBe('loginPage'); });
+    expect(run.platform.dialogs.messages()).toEqual([message]);
   });
 
   it('a list of 19 rows never asks for more; 20 rows ask for exactly the next page', async () => {

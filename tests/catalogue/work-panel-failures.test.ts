@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../src/platform/http/fake';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
@@ -43,6 +43,22 @@ describe('a failed panel request for a work no longer current', () => {
     await settle();
     expect(run.platform.dialogs.messages()).toEqual(['An error occurred: Service Unavailable']);
     expect(screen()).toBe('loginPage');
+  });
+});
+
+describe('a failed panel request for the current work', () => {
+  it.each([
+    ['an HTML page answered with 200', answer.text('<!doctype html><html><body><h1>Maintenance</h1><p>Back at six</p></body></html>'),
+      'An error occurred: Maintenance Back at six'],
+    ['an empty body answered with 200', answer.labelled(''), 'An error occurred: This work could not be loaded. Please try again later'],
+    ['a lost connection', answer.noNetwork(), 'An error occurred: The connection was lost. Please try again later'],
+    ['a time-out', answer.timeout(), 'An error occurred: The server did not answer in time. Please try again later'],
+  ])('a load of the current work that fails with %s says so in words, then the login screen', async (_n, reply, message) => {
+    store().set('workid', '1');
+    run.platform.http.enqueue(reply);
+    viewStart('bob@x.org', 'pw', 'web', 0);
+    await vi.waitFor(() => { expect(screen()).toBe('loginPage'); });
+    expect(run.platform.dialogs.messages()).toEqual([message]);
   });
 });
 

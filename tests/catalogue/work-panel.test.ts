@@ -168,12 +168,15 @@ describe('loading the panel', () => {
     });
   });
 
-  it('a reply with error alerts it and leaves the panel as it was', async () => {
+  it.each([
+    ['its text', { error: 'Work not found' }, 'An error occurred: (2) Work not found'],
+    ['its text, markup read as text', { error: '<b>Work</b> not found' }, 'An error occurred: (2) Work not found'],
+    ['no text', { error: '' }, 'An error occurred: (2) This work could not be loaded. Please try again later'],
+  ])('a reply with error alerts %s and leaves the panel as it was', async (_n, data, message) => {
     run.platform.store.set('workid', '5');
-    run.platform.http.enqueue(answer.json({ error: 'Work not found' }));
+    run.platform.http.enqueue(answer.json(data));
     viewStart('bob@x.org', 'pw', 'web', 0);
-    await settle();
-    expect(run.platform.dialogs.messages()).toEqual(['An error occurred: (2) Work not found']);
+    await vi.waitFor(() => { expect(run.platform.dialogs.messages()).toEqual([message]); });
     expect(run.platform.store.get('tempwid')).toBeNull();
   });
 });

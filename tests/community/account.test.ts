@@ -165,19 +165,43 @@ describe('the account screen', () => {
     platform.store.set('email', 'ann@x.com');
     platform.store.set('password', 'pw');
     platform.store.set('lType', 'web');
+    platform.http.enqueue(answer.json({ balance: '1.00', paypal: 'old@x.com', transactions: [] }));
+    accountStart('ann@x.com', 'pw', 'web', 1);
+    await vi.waitFor(() => { expect((document.getElementById('apayemail') as HTMLInputElement).value).toBe('old@x.com'); });
     (document.getElementById('apayemail') as HTMLInputElement).value = ' not checked ';
     platform.http.enqueue(answer.labelled('{"status":"error","details":"No"}'), answer.labelled('{"status":"success"}'));
     (document.getElementById('accpayemailbtn') as HTMLElement).click();
-    await settle();
+    await vi.waitFor(() => { expect(platform.dialogs.messages()).toHaveLength(1); });
     (document.getElementById('accpayemailbtn') as HTMLElement).click();
-    await settle();
-    expect(platform.http.requests[0]?.url).toMatch(/\/app\/app\.editv\.php\?mode=editprofile$/);
-    expect(platform.http.requests[0]?.form).toEqual([['email', 'ann@x.com'], ['password', 'pw'], ['utype', 'web'], ['paypal', ' not checked ']]);
+    await vi.waitFor(() => { expect(platform.dialogs.messages()).toHaveLength(2); });
+    const saves = platform.http.requests.slice(1);
+    expect(saves[0]?.url).toMatch(/\/app\/app\.editv\.php\?mode=editprofile$/);
+    expect(saves[0]?.form).toEqual([['email', 'ann@x.com'], ['password', 'pw'], ['utype', 'web'], ['paypal', ' not checked ']]);
     expect(platform.dialogs.messages()).toEqual([
       'There was an error updating your paypal account email: No', 'Your paypal account email was updated successfully',
     ]);
     expect((document.getElementById('apayemail') as HTMLInputElement).value).toBe(' not checked ');
     expect(pages.activePageId()).toBe('accountPage');
+  });
+
+  it('the payout save comes on once the load has filled the field, and sends what it holds', async () => {
+    const { platform, pages } = run;
+    pages.changePage('account');
+    platform.http.enqueue(answer.hang());
+    accountStart('ann@x.com', 'pw', 'web', 1);
+    const save = document.getElementById('accpayemailbtn') as HTMLElement;
+    expect(save.getAttribute('aria-disabled')).toBe('true');
+    save.click();
+    await Promise.resolve();
+    expect(platform.http.requests).toHaveLength(1);
+    expect(platform.dialogs.messages()).toEqual([]);
+    platform.http.hung[0]?.release(answer.json({ balance: '1.00', paypal: 'kept@x.com', transactions: [] }));
+    await vi.waitFor(() => { expect(save.getAttribute('aria-disabled')).toBe('false'); });
+    expect((document.getElementById('apayemail') as HTMLInputElement).value).toBe('kept@x.com');
+    platform.http.enqueue(answer.labelled('{"status":"success"}'));
+    save.click();
+    await vi.waitFor(() => { expect(platform.dialogs.messages()).toEqual(['Your paypal account email was updated successfully']); });
+    expect(platform.http.requests[1]?.form.at(-1)).toEqual(['paypal', 'kept@x.com']);
   });
 
   it('a user link opens that profile and a work link the work panel', () => {

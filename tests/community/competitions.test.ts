@@ -158,14 +158,16 @@ describe('competition list paging, sort and filter', () => {
 
   it.each([
     ['the server\'s error', answer.json({ error: 'There are no more competitions' }), 'There are no more competitions'],
-    ['an HTTP error', answer.status(500, '<h1>x</h1>'), /^An error occurred: /],
-    ['no network', answer.noNetwork(), /^An error occurred: /],
+    ['an HTTP error', answer.status(500, '<h1>x</h1>'), 'An error occurred: Internal Server Error'],
+    ['an HTML page answered with 200', answer.text('<html><body><h1>Sign in to the hotel network</h1></body></html>'),
+      'An error occurred: Sign in to the hotel network'],
+    ['no network', answer.noNetwork(), 'An error occurred: The connection was lost. Please try again later'],
     ['an empty collection', answer.json([]), 'No competitions found'],
   ])('shows %s in errorC', async (_what, reply, text) => {
     run.platform.http.script(null);
     run.platform.http.enqueue(reply);
     await resultStart('e', 'p', 'web');
-    expect(document.getElementById('errorC')?.textContent).toMatch(text);
+    expect(document.getElementById('errorC')?.textContent).toBe(text);
   });
 
   it('the filter screen ticks the stored filter, "Active Competitions" before any choice', () => {
@@ -314,12 +316,14 @@ describe('entering a competition', () => {
   it.each([
     ['the server\'s reason', answer.json({ error: 'Entries are closed for the season' }), 'Entries are closed for the season'],
     ['no competitions', answer.json([]), 'No competition takes submissions at the moment'],
-    ['a failed load', answer.status(500, '<h1>Oops</h1>'), /^An error occurred: /],
+    ['a failed load', answer.status(500, '<h1>Oops</h1>'), 'An error occurred: Internal Server Error'],
+    ['an empty body', answer.text(''), 'An error occurred: This screen could not be loaded. Please try again later'],
+    ['a lost connection', answer.noNetwork(), 'An error occurred: The connection was lost. Please try again later'],
   ])('a list of competitions to enter that holds none shows %s, and the screen keeps its choices', async (_what, reply, line) => {
     run.platform.http.enqueue(reply);
     await entercompStart('ann@x.org', 'pw', 'web');
     await settle();
-    expect(document.getElementById('errorEC')?.textContent).toMatch(line);
+    expect(document.getElementById('errorEC')?.textContent).toBe(line);
     expect((document.getElementById('ccomp') as HTMLSelectElement).value).toBe('4');
   });
 

@@ -141,6 +141,7 @@ describe('conversations and threads', () => {
 
   it.each([
     ['an HTML error page', answer.status(500, '<html><body><h1>Oops</h1><p>later</p></body></html>'), 'Oops later'],
+    ['a refusal object with an error status', answer.status(403, '{"status":"error","details":"Please login first"}'), 'Please login first'],
     ['no answer', answer.noNetwork(), 'There was an error loading your messages. Please try again later'],
     ['a list of other things', answer.json([1, 2, 3]), 'There was an error loading your messages. Please try again later'],
     ['a bare text', answer.json('M1'), 'There was an error loading your messages. Please try again later'],

@@ -117,7 +117,9 @@ describe('loading the editor', () => {
     ['an HTML error page', answer.text('<html><body><h1>Server down</h1></body></html>', 500), 'An error occurred: Internal Server Error'],
     ['an HTML page read as JSON', answer.text('<html><body><h1>Server down</h1></body></html>'), 'An error occurred: Server down'],
     ['an empty body', answer.text(''), UNREADABLE],
-    ['a time-out', answer.timeout(), 'An error occurred: timeout'],
+    ['a time-out', answer.timeout(), 'An error occurred: The server did not answer in time. Please try again later'],
+    ['no answer at all', answer.noNetwork(), 'An error occurred: The connection was lost. Please try again later'],
+    ['a refusal without a reason', answer.json({ status: 'error', details: '' }), UNREADABLE],
   ])('a load that brings %s says so, fills nothing and goes to the login screen', async (_n, reply, message) => {
     run.platform.store.set('editprofiledesc', '<p>Real page</p>');
     run.pages.changePage('edit-profile-properties');

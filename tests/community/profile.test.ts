@@ -143,8 +143,9 @@ describe('profile load', () => {
     ['a profile that is gone', answer.status(404, 'This profile could not be found'), 'An error occurred: This profile could not be found'],
     ['an HTML error page', answer.status(500, '<h1>Server Error</h1><p>later</p>'), 'An error occurred: Server Error later'],
     ['a reply without a profile', answer.json({ user: '3' }), COULD_NOT_LOAD],
-    ['a time-out', answer.timeout(), COULD_NOT_LOAD],
-    ['no answer at all', answer.noNetwork(), COULD_NOT_LOAD],
+    ['an empty body', answer.status(500, ''), COULD_NOT_LOAD],
+    ['a time-out', answer.timeout(), 'An error occurred: The server did not answer in time. Please try again later'],
+    ['no answer at all', answer.noNetwork(), 'An error occurred: The connection was lost. Please try again later'],
   ])('the load reopened after a sign-in that fails (%s) shows the list and why, and arms nothing', async (_n, a, message) => {
     run.platform.store.set('profileid', '43');
     markDeferredOpening('profile');

@@ -2,7 +2,8 @@ import { pages } from '../../shell/context';
 import { FORM_SAVES, runFormSave } from '../../shell/form-save';
 import { readingScreen } from '../../shell/reading-screen';
 import { collectionEntries, isRecord, text, textRecord } from '../../shell/replies';
-import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
+import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
+import { failureMessage } from '../../shell/failure-text';
 import { getText } from '../../shell/state';
 
 function valueOf(id: string): string {
@@ -36,7 +37,7 @@ export async function entercompStart(email: string, password: string, loginType:
   try {
     ({ data } = await loadJson(serverUrl('/app/app.comp.php', [['mode', 'list'], ['page', '1'], ['sort', 'end'], ['filter', 'sub']]), [], sent));
   } catch (error) {
-    if (line) line.textContent = 'An error occurred: ' + errorText(error);
+    if (line) line.textContent = 'An error occurred: ' + failureMessage(error);
     return;
   }
   if (!(select instanceof HTMLSelectElement) || !select.isConnected) return;

@@ -1,7 +1,8 @@
 import { scrollToTop } from '../../platform/pages';
 import { pages } from '../../shell/context';
 import { collectionEntries, isRecord, textRecord } from '../../shell/replies';
-import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
+import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
+import { failureMessage } from '../../shell/failure-text';
 import { getKey, getText, setKey } from '../../shell/state';
 import { showPicture } from '../../shell/pictures';
 
@@ -78,7 +79,7 @@ export async function resultStart(email: string, password: string, loginType: st
   try {
     ({ data } = await loadJson(listAddress(), [], sent));
   } catch (error) {
-    if (ticket === requested) setError('An error occurred: ' + errorText(error));
+    if (ticket === requested) setError('An error occurred: ' + failureMessage(error));
     return;
   }
   // Only the last load asked for fills the list: two quick taps on Next never mix pages.

@@ -7,7 +7,8 @@ import { alertMsg } from '../../shell/dialogs';
 import { hideLoading, showLoading } from '../../shell/loading';
 import { readingScreen } from '../../shell/reading-screen';
 import { isRecord, listOf, text, textRecord } from '../../shell/replies';
-import { errorText, loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
+import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
+import { failureMessage } from '../../shell/failure-text';
 import { FILTER_SWITCHES } from '../../shell/defaults';
 import { getText, setKey } from '../../shell/state';
 import { showPicture } from '../../shell/pictures';
@@ -95,6 +96,8 @@ function fill(page: HTMLElement, c: CompetitionDetail): void {
 
 let requested = 0;
 
+const COMPETITION_UNREADABLE = 'the competition could not be read. Please try again later';
+
 /** Shows the competition in `compid`; `special` is the tab to open (2: Comments, after a notification). */
 export async function compStart(email: string, password: string, loginType: string, special: number | string = 0): Promise<void> {
   const page = pages().activePage();
@@ -112,14 +115,14 @@ export async function compStart(email: string, password: string, loginType: stri
     ({ data } = await loadJson(serverUrl('/app/app.comp.php', [['mode', 'details'], ['id', getText('compid')]]), [], sent));
   } catch (error) {
     hideLoading();
-    if (ticket === requested && page.isConnected) alertMsg('An error occurred: ' + errorText(error));
+    if (ticket === requested && page.isConnected) alertMsg('An error occurred: ' + failureMessage(error, COMPETITION_UNREADABLE));
     return;
   }
   hideLoading();
   if (ticket !== requested || !page.isConnected) return;
   const detail = readCompetitionDetail(data);
   if (detail === null) {
-    alertMsg('An error occurred: the competition could not be read. Please try again later');
+    alertMsg('An error occurred: ' + COMPETITION_UNREADABLE);
     return;
   }
   if ('error' in detail) {
