@@ -1,5 +1,5 @@
 import '../platform/happy-dom-shim';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../src/platform/http/fake';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
@@ -217,11 +217,15 @@ describe('competition page', () => {
     expect(document.getElementById('ccommV')?.hidden).toBe(false);
   });
 
-  it('alerts a refusal and keeps the page', async () => {
-    run.platform.http.script(() => answer.json({ error: 'This competition could not be found' }));
+  it.each([
+    ['its text', { error: 'This competition could not be found' }, 'This competition could not be found'],
+    ['its markup as text', { error: '<b>Closed</b> for now' }, 'Closed for now'],
+    ['no text', { error: '' }, 'An error occurred: the competition could not be read. Please try again later'],
+    ['only blanks', { error: '  ' }, 'An error occurred: the competition could not be read. Please try again later'],
+  ])('alerts a refusal with %s and keeps the page', async (_what, reply, message) => {
+    run.platform.http.script(() => answer.json(reply));
     await compStart('e', 'p', 'web', 0);
-    await settle();
-    expect(alerts()).toContain('This competition could not be found');
+    await vi.waitFor(() => { expect(alerts()).toEqual([message]); });
     expect(run.pages.activePageId()).toBe('compPage');
   });
 

@@ -8,7 +8,7 @@ import { hideLoading, showLoading } from '../../shell/loading';
 import { readingScreen } from '../../shell/reading-screen';
 import { isRecord, listOf, text, textRecord } from '../../shell/replies';
 import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
-import { failureMessage } from '../../shell/failure-text';
+import { failureMessage, refusalMessage } from '../../shell/failure-text';
 import { FILTER_SWITCHES } from '../../shell/defaults';
 import { getText, setKey } from '../../shell/state';
 import { showPicture } from '../../shell/pictures';
@@ -126,7 +126,8 @@ export async function compStart(email: string, password: string, loginType: stri
     return;
   }
   if ('error' in detail) {
-    alertMsg(detail.error);
+    // The server's words as text; a refusal that gives none still says what failed.
+    alertMsg(refusalMessage(detail) ?? 'An error occurred: ' + COMPETITION_UNREADABLE);
     return;
   }
   writeBackCredentials(sent);
