@@ -189,3 +189,23 @@ export async function sentTo(page: Page, path: string): Promise<string[]> {
   if (!sent) throw new Error('the page records no requests: watchServiceRequests first');
   return sent.filter((url) => url.includes(path));
 }
+
+/**
+ * Taps, then waits until the page has handled the tap to its end. Input is handled in order, so once the click of a
+ * second tap, on a bare spot of the test's own, has come, everything the first tap set off has too: its touch, mouse
+ * and click events, and any request sent or window opened from them.
+ */
+export async function tapAndHandled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).tap();
+  await page.evaluate(() => {
+    const spot = document.createElement('div');
+    spot.id = 'e2e-bare-spot';
+    spot.style.cssText = 'position:fixed;left:0;bottom:0;width:44px;height:44px;z-index:2147483647';
+    document.body.append(spot);
+    (window as unknown as { __e2eBareTap?: Promise<void> }).__e2eBareTap = new Promise<void>((resolve) => {
+      spot.addEventListener('click', () => { spot.remove(); resolve(); }, { once: true });
+    });
+  });
+  await page.locator('#e2e-bare-spot').tap();
+  await page.evaluate(() => (window as unknown as { __e2eBareTap?: Promise<void> }).__e2eBareTap);
+}
