@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { answerDialog, dismissAlert, freshUser, GUEST, loginAs, recordRequests } from './support';
+import { answerDialog, dismissAlert, freshUser, GUEST, loginAs, recordRequests, serviceRequestsEnded, watchServiceRequests } from './support';
 
 /** A work open to votes that this user has not voted for, found by asking the panel script as they would. */
 async function votableWork(request: APIRequestContext, user: { email: string; password: string }): Promise<string> {
@@ -96,8 +96,9 @@ test('a guest tapping My Reading goes to the login screen; a guest vote is sent 
 test('a work notification shown in the foreground opens that work on Comments; the same event again does nothing new', async ({ page }) => {
   // Her own copy: My Reading, votes and seen notifications are this test's alone.
   const esme = await freshUser(page.request, ESME);
+  await watchServiceRequests(page);
   await loginAs(page, esme);
-  await page.waitForLoadState('networkidle');
+  await serviceRequestsEnded(page);
   const views = recordRequests(page, '/app/app.view.php');
   const boards = recordRequests(page, '/app/app.comments.php');
   const pushes = recordRequests(page, '/app/app.pushreg.php');

@@ -5,29 +5,40 @@ type Answer = Parameters<Route['fulfill']>[0] | 'abort';
 
 const json = (body: string): Answer => ({ status: 200, contentType: 'application/json', body });
 
-// What a load may bring instead of the record its screen is filled from.
-const BAD_REPLIES: Array<[string, Answer]> = [
-  ['a refusal object', json('{"status":"error","details":"Please login first"}')],
-  ['an empty object', json('{}')],
-  ['null', json('null')],
-  ['an empty list', json('[]')],
-  ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html><body><h1>Internal Server Error</h1></body></html>' }],
-  ['an HTML page in place of JSON', { status: 200, contentType: 'text/html', body: '<html><body><h1>Down for maintenance</h1></body></html>' }],
-  ['an empty body', json('')],
-  ['an aborted request', 'abort'],
-];
-
-/** What the editor says before the login screen, by the reply of its settings load. */
+/** What the profile editor says before the login screen when its settings load brings this. */
 const UNREADABLE = 'An error occurred: Your profile settings could not be loaded. Please try again later';
-const EDITOR_MESSAGES: Record<string, string> = {
-  'a refusal object': 'An error occurred: Please login first',
-  'an HTML error page': 'An error occurred: Internal Server Error',
-  'an HTML page in place of JSON': 'An error occurred: Down for maintenance',
-  'an aborted request': 'An error occurred: The connection was lost. Please try again later',
-};
+
+// What a load may bring instead of the record its screen is filled from, and what the profile editor then says.
+const BAD_REPLIES: Array<[string, Answer, string]> = [
+  ['a refusal object', json('{"status":"error","details":"Please login first"}'), 'An error occurred: Please login first'],
+  ['an empty object', json('{}'), UNREADABLE],
+  ['null', json('null'), UNREADABLE],
+  ['an empty list', json('[]'), UNREADABLE],
+  ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html><body><h1>Internal Server Error</h1></body></html>' },
+    'An error occurred: Internal Server Error'],
+  ['an HTML page in place of JSON', { status: 200, contentType: 'text/html', body: '<html><body><h1>Down for maintenance</h1></body></html>' },
+    'An error occurred: Down for maintenance'],
+  ['an empty body', json(''), UNREADABLE],
+  ['an aborted request', 'abort', 'An error occurred: The connection was lost. Please try again later'],
+];
 
 function answerWith(answer: Answer): (route: Route) => Promise<void> {
   return (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer));
+}
+
+/** Holds the first request to `script` until `answer` is called, which answers it with `reply`. */
+async function holdReply(page: Page, script: string, reply: Answer): Promise<{ arrived: Promise<void>; answer: () => Promise<void> }> {
+  let held: Route | null = null;
+  let arrive = (): void => undefined;
+  const arrived = new Promise<void>((resolve) => { arrive = resolve; });
+  await page.route(script, (route) => { held = route; arrive(); }, { times: 1 });
+  return {
+    arrived,
+    answer: async () => {
+      await arrived;
+      if (held) await answerWith(reply)(held);
+    },
+  };
 }
 
 /** From the reading screen, the own profile's Edit menu and one of its entries. */
@@ -38,12 +49,19 @@ async function openOwnMenuEntry(page: Page, entry: '#poaccount' | '#poedit'): Pr
   await page.locator(entry).tap();
 }
 
-for (const [name, answer] of BAD_REPLIES) {
-  test(`an account load that brings ${name} shows nothing of it and goes to the login screen`, async ({ page, request }) => {
+for (const [name, answer, editorMessage] of BAD_REPLIES) {
+  test(`an account load that brings ${name} shows nothing of it, takes no Save and goes to the login screen`, async ({ page, request }) => {
     await loginAs(page, await freshUser(request, WRITER));
     const saves = recordRequests(page, '/app/app.editv.php');
-    await page.route('**/app/app.account.php', answerWith(answer), { times: 1 });
+    const load = await holdReply(page, '**/app/app.account.php', answer);
     await openOwnMenuEntry(page, '#poaccount');
+    await load.arrived;
+    // The person taps the payout Save while the account is on its way.
+    await page.locator('#accountPage a[href="#acpop"]').tap();
+    await page.locator('#acsett').tap();
+    await expect(page.locator('#paypalemaildiv')).toBeVisible();
+    await page.locator('#accpayemailbtn').tap({ force: true });
+    await load.answer();
     await expect(page.locator('#loginPage')).toBeVisible();
     await expect(page.locator('#accountPage')).toHaveCount(0);
     await expect(page.locator('.ui-loader')).toBeHidden();
@@ -51,12 +69,17 @@ for (const [name, answer] of BAD_REPLIES) {
     expect(saves).toEqual([]);
   });
 
-  test(`a settings load that brings ${name} says so, fills nothing and leaves no save to send`, async ({ page, request }) => {
+  test(`a settings load that brings ${name} says so, fills nothing and takes no Save`, async ({ page, request }) => {
     await loginAs(page, await freshUser(request, WRITER));
     const saves = recordRequests(page, '/app/app.editv.php');
-    await page.route('**/app/app.profile.php?*mode=1', answerWith(answer), { times: 1 });
+    const load = await holdReply(page, '**/app/app.profile.php?*mode=1', answer);
     await openOwnMenuEntry(page, '#poedit');
-    await dismissAlert(page, EDITOR_MESSAGES[name] ?? UNREADABLE);
+    await load.arrived;
+    // The person taps Save while the settings are on their way.
+    await expect(page.locator('#editvsbtn')).toBeVisible();
+    await page.locator('#editvsbtn').tap({ force: true });
+    await load.answer();
+    await dismissAlert(page, editorMessage);
     await expect(page.locator('#loginPage')).toBeVisible();
     await expect(page.locator('#editprofilePage')).toHaveCount(0);
     await expect(page.locator('.ui-loader')).toBeHidden();

@@ -101,10 +101,16 @@ async function openCompetition(page: Page, name: string): Promise<void> {
 const markerLeft = (page: Page): Promise<string> => page.evaluate(() => document.getElementById('quill_marker')?.style.left ?? '');
 
 test.describe('the competition page', () => {
-  const DETAIL_FAILURES: ReadonlyArray<[string, Answer]> = [
-    ...FAILURES, ['a refusal object', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"Refused here"}' })],
+  // Each failure with the message it brings.
+  const DETAIL_FAILURES: ReadonlyArray<[string, Answer, string]> = [
+    ['an HTML error page', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>Server Error</h1></body></html>' }),
+      'An error occurred: Internal Server Error'],
+    ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+      'An error occurred: the competition could not be read. Please try again later'],
+    ['an aborted request', (r) => r.abort(), 'An error occurred: The connection was lost. Please try again later'],
+    ['a refusal object', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"error":"Refused here"}' }), 'Refused here'],
   ];
-  for (const [what, answer] of DETAIL_FAILURES) {
+  for (const [what, answer, message] of DETAIL_FAILURES) {
     test(`after a details load answered with ${what}, a turn of the screen keeps nothing of the competition shown before`, async ({ page }) => {
       await loginAs(page, READER);
       await openCompetition(page, 'Spring Myth Prize');
@@ -115,12 +121,13 @@ test.describe('the competition page', () => {
 
       await page.route('**/app/app.comp.php?mode=details*', answer);
       await page.locator('#complist .compentry', { hasText: 'Autumn Serial Cup' }).tap();
-      await expect(dialog(page).locator('.dlg-message')).toHaveText(/^An error occurred: |^Refused here$/);
+      await expect(dialog(page).locator('.dlg-message')).toHaveText(message);
       await dialog(page).locator('.dlg-button').tap();
       await expect(page.locator('#ctitleV')).toHaveText('');
       await page.setViewportSize({ width: 844, height: 390 });
       await expect.poll(() => markerLeft(page)).toBe('16px');
-      await expect(page.locator('#compPage #ctitleV')).not.toHaveText('Spring Myth Prize');
+      // Of the competition shown before, no timeline state is left for this turn or a later one.
+      expect(await page.evaluate(() => [localStorage.getItem('compstate'), localStorage.getItem('comppos')])).toEqual(['', '']);
     });
   }
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, dialog, dismissAlert, loginAs, openWriterProfile, recordRequests } from './support';
+import {
+  answerDialog, dialog, dismissAlert, loginAs, openWriterProfile, recordRequests, serviceRequestsEnded, watchServiceRequests,
+} from './support';
 
 type User = { email: string; password: string };
 const user = (first: string): User => ({ email: `${first}@inkvale.test`, password: `${first}-pass` });
@@ -216,8 +218,9 @@ test('an empty supporter page reply empties the block', async ({ page }) => {
 });
 
 test('a "message" notification opens its thread', async ({ page }) => {
+  await watchServiceRequests(page);
   await loginAs(page, BOB);
-  await page.waitForLoadState('networkidle');
+  await serviceRequestsEnded(page);
   const sends = recordRequests(page, '/app/app.send.php');
   const note = { title: 'New message', message: 'Ann wrote to you', additionalData: { additionalData: { type: 'message', id: '1', eventid: `m-${String(Date.now())}`, msgid: 'm1' } } };
   await page.evaluate((n) => { window.__inkvale?.push.deliver(n); }, note);
@@ -232,8 +235,9 @@ test('a "message" notification opens its thread', async ({ page }) => {
 });
 
 test('a "profile" notification opens the profile on its Page tab', async ({ page }) => {
+  await watchServiceRequests(page);
   await loginAs(page, BOB);
-  await page.waitForLoadState('networkidle');
+  await serviceRequestsEnded(page);
   const boards = recordRequests(page, '/app/app.page.php');
   const note = { title: 'Page', message: 'Someone wrote on a page', additionalData: { additionalData: { type: 'profile', id: '2', eventid: `p-${String(Date.now())}`, msgid: 'p1' } } };
   await page.evaluate((n) => { window.__inkvale?.push.deliver(n); }, note);

@@ -1,5 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { answerDialog, dialog, dismissAlert, loginAs, openCompetitionList, recordRequests, READER, submitLogin, WRITER } from './support';
+import {
+  answerDialog, dialog, dismissAlert, loginAs, openCompetitionList, recordRequests, READER, sentTo, serviceRequestsEnded, submitLogin, tapAndHandled,
+  watchServiceRequests, WRITER,
+} from './support';
 
 const CLEO = { email: 'cleo@inkvale.test', password: 'cleo-pass' };
 
@@ -29,6 +32,7 @@ function drawn(page: Page, id: string): Promise<boolean> {
 }
 
 test('a reader sorts, pages and filters the competition list, then opens a competition with its marker placed', async ({ page }) => {
+  await watchServiceRequests(page);
   await loginAs(page, READER);
   const lists = recordRequests(page, '/app/app.comp.php');
   await openCompetitionList(page);
@@ -59,8 +63,9 @@ test('a reader sorts, pages and filters the competition list, then opens a compe
   }
   expect(await listNames(page)).toEqual(names);
   const before = lists.length;
-  await page.locator('#cbackpage').tap();
-  await page.waitForTimeout(300);
+  const sentBefore = (await sentTo(page, '/app/app.comp.php')).length;
+  await tapAndHandled(page, '#cbackpage');
+  expect(await sentTo(page, '/app/app.comp.php')).toHaveLength(sentBefore);
   expect(lists.length).toBe(before);
 
   await page.locator('#filterpageC').tap();
@@ -220,8 +225,9 @@ test('a reader posts on the Comments tab and "Show more entries..." lists only t
 });
 
 test('a competition notification opens the competition on its Comments tab', async ({ page }) => {
+  await watchServiceRequests(page);
   await loginAs(page, READER);
-  await page.waitForLoadState('networkidle');
+  await serviceRequestsEnded(page);
   const boards = recordRequests(page, '/app/app.comp.php');
   const note = { title: 'Competition', message: 'News on the competition board', additionalData: { additionalData: { type: 'comp', id: '4', eventid: `c-${String(Date.now())}`, msgid: 'm-c' } } };
   await page.evaluate((n) => { window.__inkvale?.push.deliver(n); }, note);

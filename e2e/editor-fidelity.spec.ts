@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { WRITER, dismissAlert, freshUser, loginAs, recordRequests, type FreshMarkup } from './support';
+import { WRITER, dismissAlert, freshUser, listRowsIn, loginAs, recordRequests, type FreshMarkup } from './support';
 
 // Markup as a description written elsewhere is stored: form-post line ends, the attributes as its editor wrote them.
 const DESCRIPTION = '<p style="text-align: center;">A tale of the <span style="color: #e03e2d;">red</span> coast</p>\r\n'
@@ -52,7 +52,7 @@ async function openWorkEditor(page: Page, description: string): Promise<void> {
   const work = me.works[SEEDED_WORK] ?? '';
   expect(work).toMatch(/^\d+$/);
   // The end of the login's list load stores viewstartmode "0": the panel is asked for after it.
-  await page.waitForLoadState('networkidle');
+  await listRowsIn(page);
   await page.evaluate((id) => { localStorage.setItem('workid', id); localStorage.setItem('viewstartmode', '2'); }, work);
   await page.goto('/');
   await page.locator('#readPage .workeditbtn').tap();

@@ -1,5 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { dialog, dismissAlert, expectLoginFormBack, LOGIN_CHECK, loginAs, READER, recordOpenedPages, submitLogin } from './support';
+import {
+  dialog, dismissAlert, expectLoginFormBack, LOGIN_CHECK, loginAs, READER, recordOpenedPages, sentTo, serviceRequestsEnded, submitLogin,
+  watchServiceRequests,
+} from './support';
 
 const NOT_CONFIRMED = 'Error: The server did not confirm the login. Please try again later';
 const FAILED = 'There was an error logging in. Please try again later';
@@ -82,9 +85,13 @@ for (const [name, answer, message] of [
     await page.evaluate(() => window.__inkvale?.flushSecrets());
     await page.route(LOGIN_CHECK, answer);
     const opened = recordOpenedPages(context);
+    await watchServiceRequests(page);
     await page.goto('/');
     await dismissAlert(page, message);
+    // A second message could only come of a reply: every request of the start has been answered and handled.
+    await serviceRequestsEnded(page);
     await expect(dialog(page)).toHaveCount(0);
+    expect(await sentTo(page, '/app/ios.login.php')).toHaveLength(1);
     await expect(page.locator('#readPage #logoff')).toBeVisible();
     await expect(page.locator('#readPage #login')).toBeHidden();
     expect(opened).toEqual([]);

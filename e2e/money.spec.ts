@@ -140,6 +140,8 @@ test('an approved order is checked by the server, thanked for, finished, and the
 });
 
 test("a reader's Donate opens the payment page for the panel's work; a guest's opens the login screen", async ({ page, request }) => {
+  // The page's clock runs as usual, and can be moved on past the in-app browser's check that its page has closed.
+  await page.clock.install();
   const work = await otherWork(request, READER);
   await page.goto('/');
   await openPanel(page, work.wid);
@@ -153,7 +155,8 @@ test("a reader's Donate opens the payment page for the panel's work; a guest's o
   expect(await queryOf(popup)).toEqual({ user, profileno: work.writer, workno: work.wid, no_shipping: '1', item: 'd001' });
   await expect(popup.locator('h1')).toHaveText('Donation');
   await popup.close();
-  await page.waitForTimeout(800);
+  // Past two of the in-app browser's checks every 500 ms: it has seen the close and told the client.
+  await page.clock.runFor(1000);
   await expect(page.locator('#readPage #readright')).toBeVisible();
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { loginAs, READER } from './support';
+import { loginAs, READER, serviceRequestsEnded, watchServiceRequests } from './support';
 
 async function tapNews(page: Page): Promise<void> {
   await page.locator('#readPage a[href="news.html"]:visible').tap();
@@ -41,21 +41,26 @@ test("a reader's news: works, a page entry that opens its text, and a work entry
 });
 
 test('two quick refreshes list each entry once', async ({ page }) => {
+  await watchServiceRequests(page);
   await loginAs(page, READER);
   await openNews(page);
   await expect(entries(page)).toHaveCount(4);
   let n = 0;
   // The first reload answers last, so a list that appended every reply would hold eight rows.
+  let secondAnswered = (): void => undefined;
+  const second = new Promise<void>((resolve) => { secondAnswered = resolve; });
   await page.route('**/app/ios.news.php*', async (route) => {
-    const delay = n++ === 0 ? 900 : 100;
+    const first = n++ === 0;
     const res = await route.fetch();
-    await new Promise((r) => setTimeout(r, delay));
+    if (first) await second;
     await route.fulfill({ response: res });
+    if (!first) secondAnswered();
   });
   await page.locator('.qvre-n').tap();
   await page.locator('.qvre-n').tap();
   await expect.poll(() => n).toBe(2);
-  await page.waitForTimeout(1200);
+  await second;
+  await serviceRequestsEnded(page);
   await expect(entries(page)).toHaveCount(4);
   await expect(page.locator('.ui-loader')).toBeHidden();
 });

@@ -4,14 +4,20 @@ import { dismissAlert, holdDeviceReady, openStore, READER } from './support';
 const rows = (page: Page) => page.locator('#workslist .workentry');
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
 
+/** The arrival of the dialogs' code, told by what it alone draws: after it, a message needs nothing from the network. */
+function dialogsCodeIn(page: Page): Promise<unknown> {
+  return page.waitForResponse(async (r) => /\/assets\/[^/]+\.js$/.test(new URL(r.url()).pathname) && (await r.text().catch(() => '')).includes('dlg-button'));
+}
+
 /** The reading list as a guest, with what the client fetches once its rows are up (panel, dialogs, login screen) in. */
 async function listWithIdleFetchesDone(page: Page): Promise<void> {
+  // The dialogs' code goes out in the same turn as the panel's and the login screen's.
+  const dialogs = dialogsCodeIn(page);
   await page.goto('/');
   await expect(rows(page)).toHaveCount(20);
   await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)
     .filter((path) => /^\/assets\/(panel|login)-entry-[^/]*\.js$/.test(path)).length)).toBe(2);
-  // The dialogs' code goes out in the same turn as those two.
-  await page.waitForLoadState('networkidle');
+  await dialogs;
 }
 
 /** A work's panel opens on the reading screen, showing its title. */
@@ -84,10 +90,11 @@ test('the login screen, fetched once the rows are up, opens with the connection 
 });
 
 test('signing in on the login document with the connection lost says so and keeps the form as typed', async ({ page, context }) => {
+  // The dialogs' code is fetched once the first screen is up.
+  const dialogs = dialogsCodeIn(page);
   await page.goto('/login.html');
   await expect(page.locator('#login-content')).toBeVisible();
-  // The dialogs' code is fetched once the browser is idle after the first screen.
-  await page.waitForLoadState('networkidle');
+  await dialogs;
   await context.setOffline(true);
   await page.locator('#email').fill(READER.email);
   await page.locator('#password').fill(READER.password);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginAs, READER } from './support';
+import { loginAs, READER, serviceRequestsEnded, watchServiceRequests } from './support';
 
 // Ann (user 1) has followers for three pages of 20; the active competitions fill two pages.
 const FOLLOWERS = (n: number): string => `/app/app.follow.php?check=0&page=${String(n)}&mode=follower&view=1&sort=az`;
@@ -16,10 +16,12 @@ const followRows = (page: Page) => page.locator('#followresultslist .folentry');
 const followIds = (page: Page) => followRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('folitem') ?? ''));
 const compIds = (page: Page) => page.locator('#complist .compentry').evaluateAll((rows) => rows.map((r) => r.getAttribute('compid') ?? ''));
 
+test.beforeEach(async ({ page }) => { await watchServiceRequests(page); });
+
 /**
  * Holds back the reply to the first request for `path` until `release` is called; later requests
  * pass at once, so their replies arrive first. `settled` resolves once the held reply has been handed
- * to the page and the page has had its turn with it.
+ * to the page and the page has handled it.
  */
 async function holdFirstReply(page: Page, path: string): Promise<{ release: () => void; settled: () => Promise<void> }> {
   let release = (): void => undefined;
@@ -40,8 +42,7 @@ async function holdFirstReply(page: Page, path: string): Promise<{ release: () =
     settled: async () => {
       await handed;
       await page.unroute(matches);
-      // The reply's load event and the client's handling of it run before a task queued after them.
-      await page.evaluate(() => new Promise<void>((resolve) => { requestAnimationFrame(() => { setTimeout(resolve, 0); }); }));
+      await serviceRequestsEnded(page);
     },
   };
 }

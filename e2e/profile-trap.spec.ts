@@ -1,16 +1,20 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { answerDialog, dialog, dismissAlert, loginAs, READER, recordRequests, WRITER } from './support';
+import {
+  answerDialog, dialog, dismissAlert, loginAs, READER, recordRequests, serviceRequestsEnded, watchServiceRequests, WRITER,
+} from './support';
 
 const COULD_NOT_LOAD = 'An error occurred: This profile could not be loaded. Please try again later';
 
 const marker = (page: Page): Promise<Array<string | null>> =>
   page.evaluate(() => [localStorage.getItem('loadspecial'), localStorage.getItem('loadspecialfrom')]);
 
-/** The reading list with its rows and nothing over it, once every request has ended. */
+test.beforeEach(async ({ page }) => { await watchServiceRequests(page); });
+
+/** The reading list with its rows and nothing over it, once every request has ended and been handled. */
 async function onPlainList(page: Page): Promise<void> {
   await expect(page.locator('#readPage')).toBeVisible();
   await expect(page.locator('#workslist .workentry').first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await serviceRequestsEnded(page);
   await expect(page.locator('#readPage')).toBeVisible();
   await expect(page.locator('#readright')).toBeHidden();
   await expect(dialog(page)).toHaveCount(0);
@@ -136,7 +140,9 @@ for (const [name, entry, screen, back] of MENU_ENTRIES) {
     await throughMenuEntry(page, entry, screen, back);
     await expect(page.locator('#readright')).toBeVisible();
     await expect(page.locator('#readright .awriter')).not.toHaveText('');
-    await page.waitForLoadState('networkidle');
+    // The reopened panel asks for its work again; its reply is then handled, and nothing more is asked.
+    await expect.poll(() => views.length).toBeGreaterThan(0);
+    await serviceRequestsEnded(page);
     await expect(dialog(page)).toHaveCount(0);
     expect(views.map((r) => new URL(r.url).searchParams.get('work'))).toEqual([workId]);
   });

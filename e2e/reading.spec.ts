@@ -1,10 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { GUEST, loginAs, recordRequests, WRITER } from './support';
+import { GUEST, loginAs, recordRequests, sentTo, watchServiceRequests, WRITER } from './support';
 
 const rows = (page: Page) => page.locator('#workslist .workentry');
 
 async function scrollListToEnd(page: Page): Promise<void> {
   await page.locator('.readmainlist').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+}
+
+/** Scrolls the list to `to` and waits for the scroll's end, which the list has handled by then. */
+async function scrollListAndStop(page: Page, to: 'top' | 'end'): Promise<void> {
+  await page.locator('.readmainlist').evaluate((el, where) => new Promise<void>((resolve) => {
+    // Listened for after the client's own handler, which runs first.
+    document.addEventListener('scrollstop', () => { resolve(); }, { once: true });
+    el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
+  }), to);
 }
 
 test('a guest pages, searches, clears the search and sorts the list', async ({ page }) => {
@@ -34,6 +43,7 @@ test('a guest pages, searches, clears the search and sorts the list', async ({ p
 });
 
 test('a list of 19 rows never asks for more, however far it is scrolled', async ({ page }) => {
+  await watchServiceRequests(page);
   const pages: string[] = [];
   await page.route('**/app/ios.read.php?**', async (route) => {
     pages.push(new URL(route.request().url()).searchParams.get('page') ?? '');
@@ -46,9 +56,10 @@ test('a list of 19 rows never asks for more, however far it is scrolled', async 
   await page.goto('/');
   await expect(rows(page)).toHaveCount(19);
   for (let i = 0; i < 3; i++) {
-    await scrollListToEnd(page);
-    await page.waitForTimeout(350);
+    if (i > 0) await scrollListAndStop(page, 'top');
+    await scrollListAndStop(page, 'end');
   }
+  expect(await sentTo(page, '/app/ios.read.php')).toHaveLength(1);
   expect(pages).toEqual(['1']);
 });
 

@@ -158,3 +158,74 @@ export async function holdDeviceReady(page: Page): Promise<void> {
 }
 
 export const openStore = (page: Page) => page.evaluate(() => { (window as unknown as { __openStore: () => void }).__openStore(); });
+
+/** The reading list's rows are in: the list load that brought them has ended (and stored viewstartmode "0"). */
+export async function listRowsIn(page: Page): Promise<void> {
+  await expect(page.locator('#workslist .workentry').first()).toBeVisible();
+}
+
+interface ServiceRequests { sent: string[]; open: number }
+
+/**
+ * Records, in the page, every request the client sends as it sends it, and counts those not ended yet; an end
+ * counts once the client's own handling of it has run. Call before the page's first navigation.
+ */
+export async function watchServiceRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: ServiceRequests = { sent: [], open: 0 };
+    (window as unknown as { __e2eRequests: ServiceRequests }).__e2eRequests = seen;
+    const proto = XMLHttpRequest.prototype;
+    type Method = (this: XMLHttpRequest, ...args: unknown[]) => void;
+    const open = Object.getOwnPropertyDescriptor(proto, 'open')?.value as Method;
+    const send = Object.getOwnPropertyDescriptor(proto, 'send')?.value as Method;
+    const addresses = new WeakMap<XMLHttpRequest, string>();
+    proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      addresses.set(this, String(args[1]));
+      open.apply(this, args);
+    };
+    proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      seen.sent.push(addresses.get(this) ?? '');
+      seen.open += 1;
+      // Listened for from here on, so after the client's own load, error, abort and time-out handlers.
+      this.addEventListener('loadend', () => { seen.open -= 1; });
+      try {
+        send.call(this, body);
+      } catch (error) {
+        seen.open -= 1;
+        throw error;
+      }
+    };
+  });
+}
+
+/** Until every request the client has sent has ended and been handled (needs `watchServiceRequests`). */
+export async function serviceRequestsEnded(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __e2eRequests?: ServiceRequests }).__e2eRequests?.open ?? -1)).toBe(0);
+}
+
+/** The addresses of the requests the client has sent to one script, as the page sent them (needs `watchServiceRequests`). */
+export async function sentTo(page: Page, path: string): Promise<string[]> {
+  const sent = await page.evaluate(() => (window as unknown as { __e2eRequests?: ServiceRequests }).__e2eRequests?.sent);
+  if (!sent) throw new Error('the page records no requests: watchServiceRequests first');
+  return sent.filter((url) => url.includes(path));
+}
+
+/**
+ * Taps, then waits until the page has handled the tap to its end. Input is handled in order, so once the click of a
+ * second tap, on a bare spot of the test's own, has come, everything the first tap set off has too: its touch, mouse
+ * and click events, and any request sent or window opened from them.
+ */
+export async function tapAndHandled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).tap();
+  await page.evaluate(() => {
+    const spot = document.createElement('div');
+    spot.id = 'e2e-bare-spot';
+    spot.style.cssText = 'position:fixed;left:0;bottom:0;width:44px;height:44px;z-index:2147483647';
+    document.body.append(spot);
+    (window as unknown as { __e2eBareTap?: Promise<void> }).__e2eBareTap = new Promise<void>((resolve) => {
+      spot.addEventListener('click', () => { spot.remove(); resolve(); }, { once: true });
+    });
+  });
+  await page.locator('#e2e-bare-spot').tap();
+  await page.evaluate(() => (window as unknown as { __e2eBareTap?: Promise<void> }).__e2eBareTap);
+}

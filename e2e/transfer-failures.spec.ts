@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { dialog, dismissAlert, freshUser, loginAs, WRITER } from './support';
+import { dialog, dismissAlert, freshUser, listRowsIn, loginAs, WRITER } from './support';
 
 const HUGO = { email: 'hugo@inkvale.test', password: 'hugo-pass' };
 const WORK_FAILURE = 'There was an error submitting your work. Please try again later';
@@ -62,7 +62,7 @@ async function toNextPartScreen(page: Page): Promise<void> {
   const ann = await freshUser(page.request, WRITER, ['1']);
   await loginAs(page, ann);
   // The end of the login's list load stores viewstartmode "0": let it finish first.
-  await page.waitForLoadState('networkidle');
+  await listRowsIn(page);
   await page.evaluate((id) => { localStorage.setItem('workid', id); localStorage.setItem('viewstartmode', '2'); }, ann.works['1'] ?? '');
   await page.goto('/');
   await expect(page.locator('#readright')).toBeVisible();

@@ -2,7 +2,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
-import { answerDialog, dismissAlert, loginAs, mostVisibleLibraryCell, recordRequests } from './support';
+import {
+  answerDialog, dismissAlert, listRowsIn, loginAs, mostVisibleLibraryCell, recordRequests, serviceRequestsEnded, tapAndHandled,
+  watchServiceRequests,
+} from './support';
 
 // A writer of the seed whose own fresh works each test makes, so tests share nothing.
 const JONAS = { email: 'jonas@inkvale.test', password: 'jonas-pass' };
@@ -46,7 +49,7 @@ async function newWork(request: APIRequestContext, title: string, moreParts: str
 
 async function openWorkPanel(page: Page, workId: string): Promise<void> {
   // The end of a list load stores viewstartmode "0": let the login's list finish first.
-  await page.waitForLoadState('networkidle');
+  await listRowsIn(page);
   await page.evaluate((id) => { localStorage.setItem('workid', id); localStorage.setItem('viewstartmode', '2'); }, workId);
   await page.goto('/');
   await expect(page.locator('#readright')).toBeVisible();
@@ -383,6 +386,7 @@ test('the writer migrates a work whose notice shows, and the notice is gone', as
 });
 
 test('the writer deletes a work after answering the question, and the list no longer shows it', async ({ page, request }) => {
+  await watchServiceRequests(page);
   const title = uniqueTitle('Wreck Chart');
   const workId = await newWork(request, title);
   await loginAs(page, JONAS);
@@ -400,7 +404,7 @@ test('the writer deletes a work after answering the question, and the list no lo
   const lists = recordRequests(page, '/app/ios.read.php');
   await page.locator('#search-basic').fill(title);
   await expect.poll(() => lists.length).toBeGreaterThan(0);
-  await page.waitForLoadState('networkidle');
+  await serviceRequestsEnded(page);
   await expect(page.locator(`#workslist [workid="${workId}"]`)).toHaveCount(0);
   const view = await request.post(`/app/app.view.php?check=0&work=${workId}`, { form: CREDS });
   expect(await view.json()).toEqual({ error: 'This work could not be found' });
@@ -433,6 +437,13 @@ test('a part save that fails in any way says so and keeps the screen with what w
 test('a migration that fails keeps the screen for another try; Back returns to the panel', async ({ page, request }) => {
   const title = uniqueTitle('Ferry Steps');
   const workId = await newWork(request, title);
+  // Every page the client opens, as it opens it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __e2eOpened: string[] };
+    w.__e2eOpened = [];
+    const open = window.open.bind(window);
+    window.open = (...args: Parameters<typeof window.open>) => { w.__e2eOpened.push(String(args[0])); return open(...args); };
+  });
   await loginAs(page, JONAS);
   await openWorkPanel(page, workId);
   // The screen is reached by its link only when parts are closed; the cache of the panel names the work either way.
@@ -441,10 +452,10 @@ test('a migration that fails keeps the screen for another try; Back returns to t
   await expect(page.locator('#migratetitle')).toHaveText(title);
   // The agreement's links open their pages in the in-app browser and leave the box as it was.
   const popup = page.waitForEvent('popup');
-  await page.locator('#migratePage .tcs', { hasText: 'privacy policy' }).tap();
+  await tapAndHandled(page, '#migratePage .tcs:has-text("privacy policy")');
   const privacy = await popup;
   expect(privacy.url()).toMatch(/\/app\/sprivacy\.php$/);
-  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __e2eOpened: string[] }).__e2eOpened)).toHaveLength(1);
   expect(page.context().pages()).toHaveLength(2);
   await privacy.close();
   await expect(page.locator('#magree')).not.toBeChecked();

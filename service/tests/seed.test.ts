@@ -16,10 +16,9 @@ function dump(db: Db): Record<string, unknown[]> {
 }
 
 describe('seed', () => {
-  it('makes the same database every time, quickly', () => {
-    const started = Date.now();
+  // How quickly: bench/stand-in.mjs.
+  it('makes the same database every time', () => {
     const a = openDb(':memory:', (d) => { seed(d, NOW); }).db;
-    expect(Date.now() - started).toBeLessThan(3000);
     const b = openDb(':memory:', (d) => { seed(d, NOW); }).db;
     expect(dump(a)).toEqual(dump(b));
   });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Editor } from '@tiptap/core';
 import type { PageFramework } from '../../src/platform/pages';
 import { getEditor, initRichTextEditors, richTextValue, saveEditors } from '../../src/authoring/editors';
-import { startFakeRun } from '../shell/harness';
+import { settle, startFakeRun } from '../shell/harness';
 
 let pages: PageFramework | undefined;
 afterEach(() => {
@@ -108,8 +108,11 @@ describe('rich-text editors', () => {
     const stored = '<img src="x" onerror="window.hit=1"><script>window.hit=2</script>'
       + '<a href="javascript:window.hit=3">link</a><iframe srcdoc="<b>x</b>"></iframe><p>text</p>';
     editor('ewdesc').setContent(stored);
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(win.hit).toBeUndefined();
+    // The test DOM runs no script and loads no picture, so look for what a browser would run.
+    expect(page.querySelector('.ProseMirror [onerror], .ProseMirror script, .ProseMirror [href^="javascript:"], .ProseMirror [srcdoc]'))
+      .toBeNull();
     // Untouched, the server gets back what it holds; the editor's own writing of it has none of it.
     expect(editor('ewdesc').getContent()).toBe(stored);
     typeAtEnd(page, 'more');

@@ -50,7 +50,7 @@ describe('newsStart', () => {
   it('lists three entries; the page entry opens its text, a work entry names the work for the reading screen', async () => {
     run.platform.http.enqueue(answer.json(THREE));
     showNews();
-    await settle(20);
+    await settle();
     const req = run.platform.http.requests[0];
     expect(req?.url).toBe(`${settings.serverBase}/app/ios.news.php?check=0`);
     expect(req?.form).toEqual([['email', 'bob@inkvale.test'], ['password', 'bob-pass'], ['utype', 'web']]);

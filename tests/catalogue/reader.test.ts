@@ -7,6 +7,7 @@ import { fontSizeStyle, nextFontSize } from '../../src/screens/reader/font';
 import {
   createReaderScreen, HEAD_TIMEOUT_MS, type ChapterHook, type ReaderScreenDeps,
 } from '../../src/screens/reader/start';
+import { settle } from '../shell/settle';
 
 describe('font size steps', () => {
   const press = (start: number, presses: string): number =>
@@ -52,8 +53,6 @@ function reader(stored: Record<string, string> = { reader: ADDRESS }) {
   };
   return { screen: createReaderScreen(deps), http, dialogs, loaded, opened, styles, deps };
 }
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('reader screen start', () => {
   it('asks with HEAD and 30 s, then opens the book on 200 with the swipe hook registered', async () => {

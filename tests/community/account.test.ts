@@ -105,7 +105,7 @@ describe('the account screen', () => {
     expect(document.getElementById('atitleV')?.textContent).toBe('Ann');
     expect(document.getElementById('asimageV')?.style.backgroundColor).toMatch(/#123456|rgb\(18, 52, 86\)/i);
     expect(platform.store.get('email')).toBe('ann@x.com');
-    await settle(30);
+    await settle();
     await vi.waitFor(() => { expect(pages.loader.isShown()).toBe(false); });
   });
 
@@ -131,7 +131,7 @@ describe('the account screen', () => {
     expect(pages.activePageId()).toBe('loginPage');
     expect(platform.dialogs.messages()).toEqual([]);
     expect(platform.store.get('email')).toBe('old@x.com');
-    await settle(30);
+    await settle();
     await vi.waitFor(() => { expect(pages.loader.isShown()).toBe(false); });
   });
 

@@ -354,6 +354,7 @@ describe('orientation change', () => {
     document.documentElement.style.removeProperty('--safe-top');
     document.body.insertAdjacentHTML('beforeend', '<div class="ios7top"></div><img id="quill_marker" style="left: 40px">');
     adjustLayoutOnRotate();
+    // Whatever timer the rotation sets, up to the marker's own delay, has run.
     await settle(250);
     expect(document.documentElement.style.getPropertyValue('--safe-top')).toMatch(/^\d+(\.\d+)?px$/);
     expect(document.querySelector<HTMLElement>('.ios7top')?.style.height).toMatch(/px$/);
@@ -375,8 +376,7 @@ describe('orientation change', () => {
     marker().style.left = '99px';
     adjustLayoutOnRotate();
     expect(marker().style.left).toBe('99px');
-    await settle(250);
-    expect(marker().style.left).toBe('316px');
+    await vi.waitFor(() => { expect(marker().style.left).toBe('316px'); }, { timeout: 2000 });
   });
 
   it('with the timeline hidden on another tab, the marker waits until it has its width again', async () => {
@@ -387,6 +387,7 @@ describe('orientation change', () => {
     store().set('comppos', '0.5');
     marker().style.left = '99px';
     adjustLayoutOnRotate();
+    // The marker's delayed placing has run, and found no width.
     await settle(250);
     expect(marker().style.left).toBe('99px');
     width = 300;

@@ -37,7 +37,7 @@ describe('the list request', () => {
     run.pages.changePage('follow');
     run.platform.http.enqueue(answer.json([]));
     followStart('bob@x.org', 'pw', 'web');
-    await settle(20);
+    await settle();
     expect(query()).toBe(q);
     expect(run.platform.store.get('sortf')).toBe('sortf' in stored ? stored.sortf : 'az');
   });
@@ -52,13 +52,13 @@ describe('the list screen', () => {
   it('rows link to the profile with the photo under the profile-photo base; Back shows from page 2', async () => {
     run.platform.http.enqueue(answer.json({ 0: entry('3'), 1: entry('4') }), answer.json([entry('5')]));
     followStart('bob@x.org', 'pw', 'web');
-    await settle(20);
+    await settle();
     expect(users()).toEqual(['3', '4']);
     expect(document.querySelector('.folentry img')?.getAttribute('src')).toBe(settings.profilePhotoBase + '3.svg');
     expect((document.getElementById('backpagef') as HTMLElement).hidden).toBe(true);
     expect((document.getElementById('wSearchFol') as HTMLElement).hidden).toBe(false);
     showNextFollowPage();
-    await settle(20);
+    await settle();
     expect(run.platform.store.get('fpage')).toBe('2');
     expect(users()).toEqual(['5']);
     expect((document.getElementById('backpagef') as HTMLElement).hidden).toBe(false);
@@ -66,7 +66,7 @@ describe('the list screen', () => {
 
   it('Back on page 1 sends nothing', async () => {
     showPreviousFollowPage();
-    await settle(20);
+    await settle();
     expect(run.platform.http.requests).toHaveLength(0);
   });
 
@@ -77,9 +77,9 @@ describe('the list screen', () => {
     const [first, second] = run.platform.http.hung;
     expect(second?.request.url).toContain('page=3');
     second?.release(answer.json([entry('30'), entry('31')]));
-    await settle(20);
+    await settle();
     first?.release(answer.json([entry('20'), entry('21')]));
-    await settle(20);
+    await settle();
     expect(users()).toEqual(['30', '31']);
     expect(run.pages.loader.isShown()).toBe(false);
   });
@@ -87,13 +87,13 @@ describe('the list screen', () => {
   it('an error reply shows its text and keeps it until a row is drawn', async () => {
     run.platform.http.enqueue(answer.json({ error: 'Nobody here' }), answer.json([]), answer.json([entry('3')]));
     followStart('bob@x.org', 'pw', 'web');
-    await settle(20);
+    await settle();
     expect(document.getElementById('errorFO')?.textContent).toBe('Nobody here');
     showNextFollowPage();
-    await settle(20);
+    await settle();
     expect((document.getElementById('errorFO') as HTMLElement).hidden).toBe(false);
     showNextFollowPage();
-    await settle(20);
+    await settle();
     expect((document.getElementById('errorFO') as HTMLElement).hidden).toBe(true);
   });
 
@@ -104,7 +104,7 @@ describe('the list screen', () => {
   ])('%s draws no rows and keeps the screen usable', async (_n, a, error) => {
     run.platform.http.enqueue(a);
     followStart('bob@x.org', 'pw', 'web');
-    await settle(20);
+    await settle();
     expect(users()).toEqual([]);
     expect(document.getElementById('errorFO')?.textContent).toBe(error);
     expect((document.getElementById('errorFO') as HTMLElement).hidden).toBe(error === '');
@@ -116,7 +116,7 @@ describe('the list screen', () => {
     '%s goes to the login screen without a message', async (_n, a) => {
       run.platform.http.enqueue(a);
       followStart('bob@x.org', 'pw', 'web');
-      await settle(20);
+      await settle();
       expect(run.pages.activePageId()).toBe('loginPage');
       expect(run.platform.dialogs.messages()).toEqual([]);
     });
@@ -129,12 +129,12 @@ describe('the list screen', () => {
     const box = document.getElementById('fSearch') as HTMLInputElement;
     box.value = 'ann';
     searchFollowList(box);
-    await settle(20);
+    await settle();
     expect(query()).toBe('?check=0&page=1&mode=follower&view=9&search=ann&sort=az');
     expect(run.platform.store.get('vfilterw')).toBe('');
     box.value = 'Search';
     searchFollowList(box);
-    await settle(20);
+    await settle();
     expect(run.platform.store.get('fquery')).toBe('');
     expect(query()).toBe('?check=0&page=1&mode=follower&view=9&sort=az');
   });
@@ -143,7 +143,7 @@ describe('the list screen', () => {
     run.platform.http.enqueue(answer.json([]));
     run.platform.store.set('fpage', '3');
     sortFollowList(document.querySelector('#vselect-sort-pop li[value="nwd"]') as HTMLElement);
-    await settle(20);
+    await settle();
     expect(query()).toBe('?check=0&page=1&mode=follower&view=9&sort=nwd');
   });
 });

@@ -56,7 +56,7 @@ describe('conversations and threads', () => {
   it('lists one row per conversation, naming the other participant when the viewer wrote last', async () => {
     run.platform.http.enqueue(answer.json(LIST));
     messageStart('me@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     expect(rows().map((r) => [r.getAttribute('msgitem'), r.getAttribute('msgread'), r.getAttribute('msgrid'), r.querySelector('h3')?.textContent]))
       .toEqual([['1', '0', '30', 'Ann'], ['2', '1', '44', 'Ann']]);
     expect(rows()[0]?.closest('li')?.dataset['theme']).toBe('c');
@@ -68,9 +68,9 @@ describe('conversations and threads', () => {
   it('a thread shows 30, 12, 7 from the top, every sender named, the badge only for a supporter; one mark-read', async () => {
     run.platform.http.enqueue(answer.json(LIST), answer.text('MsgReadSuccess'));
     messageStart('me@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     openConversation(rows()[0] as HTMLElement);
-    await settle(20);
+    await settle();
     expect(thread().map((li) => li.querySelector('h3')?.textContent)).toEqual(['third', 'second', 'first']);
     expect(thread().map((li) => li.querySelector('[id^="comm_"]')?.id)).toEqual(['comm_30', 'comm_12', 'comm_7']);
     expect(thread()[1]?.textContent).toContain('Me');
@@ -84,9 +84,9 @@ describe('conversations and threads', () => {
   it('a read conversation sends no mark-read', async () => {
     run.platform.http.enqueue(answer.json(LIST));
     messageStart('me@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     openConversation(rows()[1] as HTMLElement);
-    await settle(20);
+    await settle();
     expect(thread()).toHaveLength(1);
     expect(marks()).toHaveLength(0);
   });
@@ -94,7 +94,7 @@ describe('conversations and threads', () => {
   it('run names a user: the thread opens at once and is marked read', async () => {
     run.platform.http.enqueue(answer.json(LIST), answer.text('MsgReadSuccess'));
     messageStart('me@x.org', 'pw', 'web', '2');
-    await settle(20);
+    await settle();
     expect((document.getElementById('mcontent') as HTMLElement).hidden).toBe(false);
     expect((document.getElementById('mconversations') as HTMLElement).hidden).toBe(true);
     expect(marks().map((r) => r.form.find(([k]) => k === 'mid')?.[1])).toEqual(['44']);
@@ -119,7 +119,7 @@ describe('conversations and threads', () => {
   it('a tap on a row while a reload runs does nothing', async () => {
     run.platform.http.enqueue(answer.json(LIST));
     messageStart('me@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     run.platform.http.script(() => answer.hang());
     messageStart('me@x.org', 'pw', 'web', 0);
     expect(() => openConversation(rows()[0] as HTMLElement)).not.toThrow();
@@ -132,9 +132,9 @@ describe('conversations and threads', () => {
     messageStart('me@x.org', 'pw', 'web', 0);
     const [first, second] = run.platform.http.hung;
     second?.release(answer.json({ M2: LIST.M2 }));
-    await settle(20);
+    await settle();
     first?.release(answer.json(LIST));
-    await settle(20);
+    await settle();
     expect(rows().map((r) => r.getAttribute('msgitem'))).toEqual(['2']);
     expect(messageThread('1', '1', '30')).toBe(false);
   });
@@ -148,7 +148,7 @@ describe('conversations and threads', () => {
   ])('a failed load (%s) alerts and keeps the screen', async (_n, a, message) => {
     run.platform.http.enqueue(a);
     messageStart('me@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     expect(run.platform.dialogs.messages()).toEqual([message]);
     expect(run.pages.activePageId()).toBe('messagePage');
     expect(run.pages.loader.isShown()).toBe(false);
@@ -157,7 +157,7 @@ describe('conversations and threads', () => {
   it('an empty list is no conversations, not a failure', async () => {
     run.platform.http.enqueue(answer.json([]));
     messageStart('me@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     expect(run.platform.dialogs.messages()).toEqual([]);
     expect(rows()).toHaveLength(0);
     expect(run.platform.store.get('msgcache')).toBe('{}');
@@ -185,7 +185,7 @@ describe('sending', () => {
     run.pages.changePage('messages');
     (document.getElementById('mpmsg') as HTMLTextAreaElement).value = text;
     sendPrivateMessage(document.getElementById('postmsg') as HTMLElement);
-    await settle(20);
+    await settle();
     expect(run.platform.dialogs.messages()).toEqual(['Please enter a message', 'Please enter a message']);
     expect(run.platform.http.requests).toHaveLength(0);
   });
@@ -193,7 +193,7 @@ describe('sending', () => {
   it('a guest goes to the login screen and nothing is sent', async () => {
     run.platform.store.set('email', settings.guestUser);
     popupSend('Hello');
-    await settle(20);
+    await settle();
     expect(run.pages.activePageId()).toBe('loginPage');
     expect(run.platform.http.requests).toHaveLength(0);
   });
@@ -201,7 +201,7 @@ describe('sending', () => {
   it('from the popup: to the profile shown, untrimmed, then the popup empties', async () => {
     run.platform.http.enqueue(answer.text('xx MsgSendSuccess'));
     popupSend('  Hi Ann  ');
-    await settle(20);
+    await settle();
     expect(run.platform.http.requests[0]?.form.slice(3)).toEqual([['muser', '7'], ['mtext', '  Hi Ann  '], ['mode', '1']]);
     expect(run.platform.dialogs.messages()).toEqual(['Your message was sent successfully']);
     expect((document.getElementById('msgarea') as HTMLTextAreaElement).value).toBe('');
@@ -210,7 +210,7 @@ describe('sending', () => {
   it.each([['a reply without the marker', answer.text('MsgError: nope')], ['a failed request', answer.status(502)]])('%s keeps the text', async (_n, a) => {
     run.platform.http.enqueue(a);
     popupSend('Keep me');
-    await settle(20);
+    await settle();
     expect(run.platform.dialogs.messages()).toEqual(['There was an error sending your message. Please try again later']);
     expect((document.getElementById('msgarea') as HTMLTextAreaElement).value).toBe('Keep me');
     expect(run.pages.loader.isShown()).toBe(false);
@@ -222,7 +222,7 @@ describe('sending', () => {
     (document.getElementById('mpmsg') as HTMLTextAreaElement).value = 'Reply';
     run.platform.http.enqueue(answer.text('MsgSendSuccess'), answer.json(LIST), answer.text('MsgReadSuccess'));
     sendPrivateMessage(document.getElementById('postmsg') as HTMLElement);
-    await settle(20);
+    await settle();
     const urls = run.platform.http.requests.map((r) => r.url.replace(/^.*\/app\//, ''));
     expect(urls).toEqual(['app.send.php', 'app.messages.php', 'app.send.php']);
     expect(run.platform.http.requests[0]?.form.find(([k]) => k === 'muser')?.[1]).toBe('1');

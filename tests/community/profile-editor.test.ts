@@ -129,7 +129,6 @@ describe('loading the editor', () => {
     expect(run.platform.dialogs.messages()).toEqual([message]);
     expect(run.pages.activePageId()).toBe('loginPage');
     expect(run.platform.store.get('editprofiledesc')).toBe('<p>Real page</p>');
-    await settle(30);
     expect(run.pages.loader.isShown()).toBe(false);
   });
 

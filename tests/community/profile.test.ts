@@ -52,6 +52,8 @@ describe('profile load', () => {
   afterEach(() => { run.pages.dispose(); });
 
   const asked = () => run.platform.http.requests.map((r) => r.url.replace(/^.*\/app\//, ''));
+  /** The reply is on the screen: the header carries the writer's name. */
+  const profileShown = () => vi.waitFor(() => { expect(document.getElementById('ptitleV')?.textContent).toBe('Ann <Writer>'); });
 
   it.each([
     ['"0" with an own id asks for the own id and stores it', '0', '9', 'app.profile.php?profile=9', '9'],
@@ -64,7 +66,7 @@ describe('profile load', () => {
     run.platform.store.set('user', own);
     run.platform.http.enqueue(answer.json(reply()));
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await profileShown();
     expect(asked()).toEqual([url]);
     expect(run.platform.store.get('profileid')).toBe(after);
   });
@@ -75,7 +77,7 @@ describe('profile load', () => {
       run.platform.store.set('profileid', '9');
       run.platform.http.enqueue(answer.json(reply({ pfollow })));
       profileStart('bob@x.org', 'pw', 'web', 0);
-      await settle(20);
+      await profileShown();
       expect(document.querySelector('.followuser')?.textContent).toBe(shown);
     });
 
@@ -85,7 +87,7 @@ describe('profile load', () => {
     run.platform.store.set('vfilterv', '1');
     run.platform.http.enqueue(answer.json(reply({}, '9')));
     profileStart('ann@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await profileShown();
     expect((document.querySelector('.proeditbtn') as HTMLElement).hidden).toBe(false);
     expect((document.querySelector('.flagvbtn') as HTMLElement).hidden).toBe(true);
     expect(document.getElementById('ptitleV')?.textContent).toBe('Ann <Writer>');
@@ -110,7 +112,7 @@ describe('profile load', () => {
     run.platform.store.set('profileid', '9');
     run.platform.http.enqueue(answer.json(reply(over)));
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await profileShown();
     const cache = readProfileHeaderCache();
     expect(cache.pphoto).toMatch(/^http:\/\/h\/i\/profile\/9\.svg\?nocache=\d+$/);
     expect(cache.bphoto).toMatch(bphoto);
@@ -131,7 +133,7 @@ describe('profile load', () => {
     run.platform.store.set('profileid', '9');
     run.platform.http.enqueue(a);
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     expect(run.pages.activePageId()).toBe(screen + 'Page');
     expect(run.platform.store.get('loadspecial')).toBe(marker);
     expect(run.pages.loader.isShown()).toBe(false);
@@ -153,7 +155,7 @@ describe('profile load', () => {
     runDeferredOpening();
     run.platform.http.enqueue(a);
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     expect(run.pages.activePageId()).toBe('readPage');
     expect(run.platform.dialogs.messages()).toEqual([message]);
     expect(run.platform.store.get('loadspecial')).toBe('');
@@ -163,14 +165,13 @@ describe('profile load', () => {
     run.pages.changePage('profile');
     run.platform.http.enqueue(answer.status(404, 'This profile could not be found'));
     profileStart('bob@x.org', 'pw', 'web', 0);
-    await settle(20);
-    expect(run.pages.activePageId()).toBe('loginPage');
+    await vi.waitFor(() => { expect(run.pages.activePageId()).toBe('loginPage'); });
     expect(run.platform.store.get('loadspecial')).toBe('profile');
   });
 
   it('empty credentials ask for a login and send nothing', async () => {
     profileStart('', 'pw', 'web', 0);
-    await settle(20);
+    await settle();
     expect(run.platform.dialogs.messages()).toEqual(['Please login again']);
     expect(run.platform.http.requests).toHaveLength(0);
   });
@@ -238,7 +239,7 @@ describe('follow toggle and works counter', () => {
     run.platform.store.set('email', 'bob@x.org');
     run.platform.http.enqueue(answer.json({ follow: label }));
     toggleFollowWriter();
-    await settle(20);
+    await vi.waitFor(() => { expect(run.platform.dialogs.messages()).toEqual([message]); });
     expect(run.platform.http.requests[0]?.url).toMatch(/\/app\/app\.profile\.php\?follow=7$/);
     expect(run.platform.dialogs.messages()).toEqual([message]);
     expect(document.querySelector('.followuser')?.textContent).toBe(shown);
@@ -252,7 +253,7 @@ describe('follow toggle and works counter', () => {
     run.platform.store.set('email', 'bob@x.org');
     run.platform.http.enqueue(a);
     toggleFollowWriter();
-    await settle(20);
+    await settle();
     expect(run.platform.dialogs.messages()).toEqual(['There was an error following this user. Please try again later']);
     expect(document.querySelector('.followuser')?.textContent).toBe('Follow');
     expect(run.pages.loader.isShown()).toBe(false);
@@ -263,15 +264,14 @@ describe('follow toggle and works counter', () => {
     run.platform.http.enqueue(answer.json({ follow: 'Unfollow' }), answer.json({ follow: 'Follow' }));
     toggleFollowWriter();
     toggleFollowWriter();
-    await settle(20);
+    await vi.waitFor(() => { expect(run.platform.dialogs.messages()).toHaveLength(2); });
     expect(run.platform.http.requests).toHaveLength(2);
-    expect(run.platform.dialogs.messages()).toHaveLength(2);
   });
 
   it('a guest goes to the login screen: nothing sent, no indicator left', async () => {
     run.platform.store.set('email', settings.guestUser);
     toggleFollowWriter();
-    await settle(20);
+    await settle();
     expect(run.platform.http.requests).toHaveLength(0);
     expect(run.pages.activePageId()).toBe('loginPage');
     expect(run.pages.loader.isShown()).toBe(false);

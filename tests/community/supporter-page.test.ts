@@ -23,7 +23,7 @@ describe('supporter page', () => {
 
   const load = async (): Promise<string> => {
     loadSupporterPage(run.pages.activePage() as HTMLElement);
-    await settle(20);
+    await settle();
     return document.getElementById('showvplus')?.textContent ?? '';
   };
 

@@ -3,6 +3,7 @@ import { createFakeDialogs } from '../../src/platform/dialogs/fake';
 import { createBrowserDialogs, createLazyDialogs } from '../../src/platform/dialogs/lazy';
 import type { Dialogs } from '../../src/platform/dialogs/types';
 import { createWebDialogs } from '../../src/platform/dialogs/web';
+import { settle } from '../shell/settle';
 
 function shown(): { open: boolean; title: string | null; message: string; buttons: string[] } | null {
   const dlg = document.querySelector<HTMLDialogElement>('dialog.dlg');
@@ -106,8 +107,6 @@ describe('web dialogs', () => {
 });
 
 describe('dialogs whose code is fetched ahead of need', () => {
-  const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('keeps the order of messages asked for before the code is in, and fetches it once', async () => {
     const real = createFakeDialogs();
     const load = vi.fn(() => Promise.resolve<Dialogs>(real));
@@ -116,7 +115,7 @@ describe('dialogs whose code is fetched ahead of need', () => {
     dialogs.alert('first');
     dialogs.confirm('second?', () => undefined, 'Inkvale', 'Yes,No');
     dialogs.plainAlert('third');
-    await settled();
+    await settle();
     dialogs.alert('fourth');
     expect(real.messages()).toEqual(['first', 'second?', 'third', 'fourth']);
     expect(load).toHaveBeenCalledTimes(1);
@@ -129,14 +128,14 @@ describe('dialogs whose code is fetched ahead of need', () => {
     const load = vi.fn(() => (online ? Promise.resolve<Dialogs>(real) : Promise.reject(new TypeError('Failed to fetch'))));
     const dialogs = createLazyDialogs(load, fallback);
     dialogs.prefetch();
-    await settled();
+    await settle();
     dialogs.alert('offline 1');
     dialogs.alert('offline 2');
-    await settled();
+    await settle();
     expect(fallback.messages()).toEqual(['offline 1', 'offline 2']);
     online = true;
     dialogs.alert('online');
-    await settled();
+    await settle();
     expect([real.messages(), fallback.messages().length]).toEqual([['online'], 2]);
   });
 

@@ -43,8 +43,7 @@ describe('platform container', () => {
       { android: { senderID: '1' }, ios: { alert: 'true', badge: 'true', sound: 'true' }, windows: {} },
       { registration: () => undefined, notification: (n) => notes.push(n.additionalData.coldstart), error: () => undefined },
     );
-    await new Promise((r) => setTimeout(r, 0));
-    expect(notes).toEqual([true]);
+    await vi.waitFor(() => { expect(notes).toEqual([true]); });
     await expect(hooks?.flushSecrets()).resolves.toBeUndefined();
     vi.restoreAllMocks();
   });

@@ -33,11 +33,11 @@ describe('in-app store', () => {
     expect(seen).toHaveLength(0);
     store.refresh();
     expect(seen).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([{ ...PRODUCT, loaded: true, valid: true, canPurchase: true, price: '$2.99', state: 'valid', transaction: null }]);
+    await vi.waitFor(() => {
+      expect(seen).toEqual([{ ...PRODUCT, loaded: true, valid: true, canPurchase: true, price: '$2.99', state: 'valid', transaction: null }]);
+    });
     control.invalid();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen.at(-1)).toMatchObject({ loaded: true, valid: false, state: 'invalid' });
+    await vi.waitFor(() => { expect(seen.at(-1)).toMatchObject({ loaded: true, valid: false, state: 'invalid' }); });
   });
 
   it('an approved order runs the hook; accepted it is verified, then finished once', () => {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeFiles, FAKE_STORAGE_ROOT } from '../../src/platform/files/fake';
 import { pathUnderRoot } from '../../src/platform/files/types';
 import type { TransferFailure, TransferProgress } from '../../src/platform/transfer/types';
 import { createWebTransfers } from '../../src/platform/transfer/web';
 import type { FileEntry } from '../../src/platform/files/types';
+import { settle } from '../shell/settle';
 
 const TARGET = FAKE_STORAGE_ROOT + 'InkVale/a_1.pdf';
 
@@ -119,11 +120,11 @@ describe('web file transfer', () => {
 
   it('abort mid-way ends it once, as an abort, and nothing is stored', async () => {
     const r = run(() => Promise.resolve(streamed(['abcd'], { 'Content-Length': '100' }, true)));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => { expect(r.seen.progress).toHaveLength(1); });
     r.transfer.abort();
     r.transfer.abort();
     await r.ended;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
     expect(r.seen.failure).toEqual([{ code: 'abort', status: null, body: null }]);
     expect(r.seen.success).toEqual([]);
     expect(r.files.saved.size).toBe(0);

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ABORT_ERR, CONNECTION_ERR, FILE_NOT_FOUND_ERR, UploadError, type UploadResult } from '../../src/platform/upload/types';
 import { createWebUpload } from '../../src/platform/upload/web';
+import { settle } from '../shell/settle';
 
 type XhrEvent = 'load' | 'error' | 'abort' | 'timeout' | 'loadend';
 
@@ -42,14 +43,14 @@ async function start(xhr: ScriptedXhr) {
     (error: unknown): { error: unknown } => ({ error }),
   );
   // The file is read before the request goes out.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.waitFor(() => { expect(xhr.opened).not.toBeNull(); });
   // Wrapped, so that awaiting the start does not wait for the end.
   return { settled };
 }
 
-/** The upload's end, or "still running" when nothing has settled it after the events. */
+/** The upload's end, or "still running" when nothing has settled it once every pending turn after the events has run. */
 async function endOf(settled: Promise<{ result: UploadResult } | { error: unknown }>): Promise<unknown> {
-  return Promise.race([settled, new Promise((resolve) => setTimeout(() => { resolve('still running'); }, 20))]);
+  return Promise.race([settled, settle().then(() => 'still running')]);
 }
 
 describe('web upload', () => {

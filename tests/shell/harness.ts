@@ -42,7 +42,4 @@ export function startFakeRun(screens: Record<string, string> = {}): { platform: 
   return { platform, pages };
 }
 
-/** Lets the 1 ms indicator timers and settled promises run. */
-export async function settle(ms = 5): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-}
+export { settle } from './settle';

@@ -108,7 +108,7 @@ describe('a login reply that is not a LoginReply', () => {
     run.platform.browser.blocking = true;
     run.platform.http.script(() => answer.json({ loginstate: '0', user: '31', key: 'k1' }));
     handleLogin(1);
-    await settle(30);
+    await settle();
     expect(run.platform.http.requests).toHaveLength(1);
     expect(run.platform.dialogs.messages()).toEqual([
       'Error: The account set-up page could not be opened. Please allow pop-ups and try again',

@@ -2,7 +2,7 @@ export interface UploadOptions {
   /** The form field name of the file part. */
   fileKey: string;
   fileName: string;
-  /** Asked for by the Parts; a browser always announces the length (see web.ts). */
+  /** Send the body in chunks without announcing its length, as the native transfer can; a browser always announces it (see web.ts). */
   chunkedMode: boolean;
   /** Extra multipart form fields, in send order. */
   params: ReadonlyArray<readonly [string, string]>;
