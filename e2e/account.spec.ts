@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
-import { answerDialog, dialog, dismissAlert, loginAs, recordRequests } from './support';
+import { answerDialog, dialog, dismissAlert, holdRequest, loginAs, recordRequests } from './support';
 
 // Each test makes its own person in the stand-in's database, so tests share nothing and can repeat.
 const DB_FILE = join(process.env['E2E_DATA_DIR'] ?? 'data/e2e', 'inkvale.sqlite');
@@ -127,13 +127,7 @@ test('while the account is on its way the payout Save is off and sends nothing; 
   const me = freshPerson({ paypal: 'stored@example.com' });
   await loginAs(page, me);
   const saves = recordRequests(page, '/app/app.editv.php');
-  let release: () => Promise<void> = () => Promise.resolve();
-  const held = new Promise<void>((arrived) => {
-    void page.route('**/app/app.account.php', (route) => {
-      release = () => route.continue();
-      arrived();
-    }, { times: 1 });
-  });
+  const { arrived: held, release } = holdRequest(page, '**/app/app.account.php');
   await openOwnMenu(page);
   await page.locator('#poaccount').tap();
   await held;

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { dialog, dismissAlert, freshUser, loginAs, recordRequests, WRITER } from './support';
+import { dialog, dismissAlert, freshUser, holdRequest, loginAs, recordRequests, WRITER } from './support';
 
 type Answer = Parameters<Route['fulfill']>[0] | 'abort';
 
@@ -98,13 +98,7 @@ for (const [name, answer, editorMessage] of BAD_REPLIES) {
 test('while the settings are on their way no section can save: Save is off and a click on it sends nothing', async ({ page, request }) => {
   await loginAs(page, await freshUser(request, WRITER));
   const saves = recordRequests(page, '/app/app.editv.php');
-  let release: () => Promise<void> = () => Promise.resolve();
-  const held = new Promise<void>((arrived) => {
-    void page.route('**/app/app.profile.php?*mode=1', (route) => {
-      release = () => route.continue();
-      arrived();
-    }, { times: 1 });
-  });
+  const { arrived: held, release } = holdRequest(page, '**/app/app.profile.php?*mode=1');
   await openOwnMenuEntry(page, '#poedit');
   await held;
   const buttons = ['#editvsbtn', '#editvpbtn', '#editvnbtn', '#editvobtn'];

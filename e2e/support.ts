@@ -229,3 +229,18 @@ export async function tapAndHandled(page: Page, selector: string): Promise<void>
   await page.locator('#e2e-bare-spot').tap();
   await page.evaluate(() => (window as unknown as { __e2eBareTap?: Promise<void> }).__e2eBareTap);
 }
+
+/**
+ * Holds back the next request to `pattern` until `release()`; `arrived` settles once it has been sent, so a test
+ * can act while the screen waits for it.
+ */
+export function holdRequest(page: Page, pattern: string): { arrived: Promise<void>; release: () => Promise<void> } {
+  let release: () => Promise<void> = () => Promise.resolve();
+  const arrived = new Promise<void>((sent) => {
+    void page.route(pattern, (route) => {
+      release = () => route.continue();
+      sent();
+    }, { times: 1 });
+  });
+  return { arrived, release: () => release() };
+}
