@@ -1,3 +1,4 @@
+import '../styles/filter-rows.css';
 import '../styles/filters.css';
 import { appendRawFragment } from '../platform/http/address';
 import { filterList, scrollToTop, setListFilterShown, setShown } from '../platform/pages';

@@ -1,3 +1,4 @@
+import '../styles/filter-rows.css';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
