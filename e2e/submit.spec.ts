@@ -220,14 +220,19 @@ test('dragging the library loads the pictures it brings near, and a second tap g
     await page.mouse.move(box.x + 10, y, { steps: 8 });
     await page.mouse.up();
   }
-  // A free drag glides on for seconds, its last hundredths of a pixel longest; wait until the row is
-  // as good as still.
-  const offset = () => gallery.locator('.gallery-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-  await expect.poll(async () => {
-    const before = await offset();
-    await page.waitForTimeout(200);
-    return Math.abs(before - await offset());
-  }, { timeout: 15_000 }).toBeLessThan(0.5);
+  // A free drag glides on for seconds, its last hundredths of a pixel longest; wait, frame by frame in the
+  // page, until the row is as good as still: under 0.05 px a frame for ten frames in a row.
+  await gallery.locator('.gallery-track').evaluate((track) => new Promise<void>((still) => {
+    let last = Number.NaN;
+    let calm = 0;
+    const look = (): void => {
+      const x = new DOMMatrix(getComputedStyle(track).transform).m41;
+      calm = Math.abs(x - last) < 0.05 ? calm + 1 : 0;
+      last = x;
+      if (calm >= 10) still(); else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }));
   await expect.poll(() => gallery.locator('img[src]').count()).toBeGreaterThan(10);
   expect(await gallery.locator('img[src]').count()).toBeLessThan(40);
 
