@@ -2,11 +2,13 @@ import '../platform/happy-dom-shim';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Editor } from '@tiptap/core';
 import type { PageFramework } from '../../src/platform/pages';
-import { getEditor, initRichTextEditors, richTextValue, saveEditors } from '../../src/authoring/editors';
+import { EDITOR_IDS, getEditor, initRichTextEditors, removeEditor, richTextValue, saveEditors } from '../../src/authoring/editors';
 import { settle, startFakeRun } from '../shell/harness';
 
 let pages: PageFramework | undefined;
 afterEach(() => {
+  // An editor left mounted would run its autosave timer after this file's document is gone.
+  for (const id of EDITOR_IDS) removeEditor(id);
   pages?.dispose();
   pages = undefined;
 });
