@@ -5,6 +5,7 @@ import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { getText } from '../shell/state';
 import { buildAddress } from '../platform/http/address';
+import { withoutCacheSuffix } from '../shell/picture-address';
 
 export interface ShareItem {
   name: string;
@@ -26,8 +27,11 @@ function pictureOf(id: string): string {
   return el instanceof HTMLImageElement ? el.getAttribute('src') ?? '' : '';
 }
 
-/** Shown pictures carry a "?nocache=" suffix that is not shared; without any "?" nothing is shared. */
+/** Shown pictures carry a cache suffix that is not shared; without any "?" nothing is shared. */
 export function sharedPicture(address: string): string {
+  // The suffix may follow the address's own query ("&nocache="), which is kept.
+  const bare = withoutCacheSuffix(address);
+  if (bare !== null) return bare;
   const cut = address.lastIndexOf('?');
   return cut < 0 ? '' : address.slice(0, cut);
 }

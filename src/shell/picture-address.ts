@@ -14,9 +14,26 @@ export function pictureSource(address: string): string {
   return serverAddress(address)?.href ?? '';
 }
 
-/** "?nocache=" and the Unix time in whole seconds, so each load fetches the picture anew. */
+const CACHE_SUFFIX = /[?&]nocache=\d*$/;
+
+/**
+ * The address with "nocache=" and the Unix time in whole seconds in its query, so each load fetches
+ * the picture anew: "?" starts a query, "&" adds to one the address already has, a fragment stays last,
+ * and a suffix written earlier is replaced rather than repeated.
+ */
 export function withCacheSuffix(checked: string): string {
-  return checked + '?nocache=' + String(Math.floor(Date.now() / 1000));
+  const hash = checked.indexOf('#');
+  const [rest, fragment] = hash < 0 ? [checked, ''] : [checked.slice(0, hash), checked.slice(hash)];
+  const bare = rest.replace(CACHE_SUFFIX, '');
+  const joint = !bare.includes('?') ? '?' : /[?&]$/.test(bare) ? '' : '&';
+  return bare + joint + 'nocache=' + String(Math.floor(Date.now() / 1000)) + fragment;
+}
+
+/** The address without the cache suffix `withCacheSuffix` wrote, or null when it carries none. */
+export function withoutCacheSuffix(address: string): string | null {
+  const hash = address.indexOf('#');
+  const [rest, fragment] = hash < 0 ? [address, ''] : [address.slice(0, hash), address.slice(hash)];
+  return CACHE_SUFFIX.test(rest) ? rest.replace(CACHE_SUFFIX, '') + fragment : null;
 }
 
 /** A server picture's checked address with the cache suffix; '' when the check refuses it. */

@@ -25,6 +25,8 @@ describe('what is shared', () => {
   it.each([
     ['http://h/c/1.jpg?nocache=99', 'http://h/c/1.jpg'],
     ['http://h/c/1.jpg?a=1?nocache=99', 'http://h/c/1.jpg?a=1'],
+    ['http://h/c/1.jpg?a=1&nocache=99', 'http://h/c/1.jpg?a=1'],
+    ['http://h/c/1.jpg?nocache=99#f', 'http://h/c/1.jpg#f'],
     ['http://h/c/1.jpg', ''],
   ])('picture %s is shared as %s', (address, shared) => {
     expect(sharedPicture(address)).toBe(shared);
