@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['dist/**', 'test-results/**', 'playwright-report/**', 'reports/**', 'data/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'dist-other-origin/**', 'test-results/**', 'playwright-report/**', 'reports/**', 'data/**', 'bench/results/**'] },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
   {

@@ -12,6 +12,10 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 8391);
+// The pages of a build whose server base is the stand-in, served from an origin of their own, as a
+// phone's web view loads them from the app's files (e2e/other-origin.spec.ts).
+const otherOriginPort = port + 1;
+const otherOriginDir = process.env['E2E_OTHER_ORIGIN_DIR'] ?? 'dist-other-origin';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +39,7 @@ export default defineConfig({
         '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
+  webServer: [{
     command: `npx tsx service/src/main.ts`,
     env: {
       PORT: String(port),
@@ -48,5 +52,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  }, {
+    command: `npx vite build --outDir ${otherOriginDir} --emptyOutDir --logLevel warn`
+      + ` && npx vite preview --outDir ${otherOriginDir} --host 127.0.0.1 --port ${otherOriginPort} --strictPort`,
+    env: { VITE_SERVER_BASE: `http://127.0.0.1:${port}` },
+    url: `http://127.0.0.1:${otherOriginPort}/index.html`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  }],
 });

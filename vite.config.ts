@@ -2,11 +2,12 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { clientFiles } from './vite-plugin-client-files.ts';
 import { startupCompileHints } from './vite-plugin-compile-hints.ts';
+import { contentPolicy } from './vite-plugin-content-policy.ts';
 import { readerAliases } from './vite-reader-aliases.ts';
 
 // Three documents: the reading screen (index.html), the login screen and the reader screen.
 export default defineConfig({
-  plugins: [clientFiles(), startupCompileHints(['read', 'login'])],
+  plugins: [clientFiles(), startupCompileHints(['read', 'login']), contentPolicy(['index.html', 'login.html'])],
   resolve: { alias: readerAliases },
   build: {
     target: 'es2022',
