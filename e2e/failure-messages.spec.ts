@@ -1,6 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
-import { dialog, dismissAlert, freshUser, loginAs, openCompetitionList, READER, WRITER } from './support';
+import {
+  dialog, dismissAlert, freshUser, loginAs, openCompetitionList, READER, serviceRequestsEnded, watchServiceRequests, WRITER,
+} from './support';
 
 const HTML_PAGE = '<!doctype html><html><head><title>Inkvale</title><style>h1 { color: red }</style></head>'
   + '<body><h1>Down for maintenance</h1><p>Back soon</p><script>start()</script></body></html>';
@@ -94,10 +96,13 @@ const FAILING: ReadonlyArray<[string, Failing]> = [
 
 for (const [name, row] of FAILING) {
   test(`${name} says so in words a person can read, and leaves a usable screen`, async ({ page }) => {
+    await watchServiceRequests(page);
     await row.reach(page);
     await page.route(row.route, row.answer);
     await row.act(page);
     await dismissAlert(page, row.message);
+    // No second message: checked once every reply that could bring one has come and been handled.
+    await serviceRequestsEnded(page);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('.ui-loader')).toBeHidden();
     await row.after(page);

@@ -53,7 +53,7 @@ export function composeClient(
       // Without the login screen's file, it is fetched when a person goes there.
       if (!('login' in screens)) announceChunk(loginChunk);
       setChunkPrelude(() => {
-        retryInAppStore();
+        void retryInAppStore();
         return installWebFileNatives(platform());
       });
       // The session returns to the list through this, whichever document it runs in.

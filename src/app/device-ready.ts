@@ -74,11 +74,14 @@ const inAppStoreModule = loadOnce(() => import('../catalogue/in-app-store'));
 let storeWanted = false;
 let storeSetUp = false;
 
-/** Sets the in-app store up, once, when its code is in; a fetch that failed is only logged. */
-function setUpInAppStore(): void {
+/**
+ * Sets the in-app store up, once, when its code is in; a fetch that failed is only logged. Settles when
+ * this attempt has ended.
+ */
+function setUpInAppStore(): Promise<void> {
   storeWanted = true;
-  if (storeSetUp) return;
-  inAppStoreModule().then((store) => {
+  if (storeSetUp) return Promise.resolve();
+  return inAppStoreModule().then((store) => {
     if (storeSetUp) return;
     storeSetUp = true;
     store.initStore();
@@ -88,8 +91,8 @@ function setUpInAppStore(): void {
 }
 
 /** With the next code a screen needs: the in-app store's set-up once more, if device-ready's could not fetch it. */
-export function retryInAppStore(): void {
-  if (storeWanted) setUpInAppStore();
+export function retryInAppStore(): Promise<void> {
+  return storeWanted ? setUpInAppStore() : Promise.resolve();
 }
 
 /** `afterFirstScreen` runs what the first screen must not wait for, once it is up. */
@@ -99,7 +102,7 @@ export function onDeviceReady(afterFirstScreen: (run: () => void) => void = (run
   const p = pages();
   p.fillSlot('session', registerSessionHandlers);
   // The store's code is not needed for the first screen: it sets itself up once that is shown.
-  afterFirstScreen(setUpInAppStore);
+  afterFirstScreen(() => { void setUpInAppStore(); });
   p.fillSlot('footer', registerFooterHandler);
   // On the window, for every screen: the safe-area insets, and the timeline marker of the competition page.
   registerRotateHandler();

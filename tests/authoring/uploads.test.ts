@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { UploadError } from '../../src/platform/upload/types';
-import { FAILURE_TEXTS } from '../../src/shell/failure-text';
 import {
   progressText, readUploadReply, runSingleUpload, SINGLE_UPLOADS, UploadProgressCounter,
 } from '../../src/authoring/uploads';
@@ -11,16 +10,19 @@ import { settle, startFakeRun } from '../shell/harness';
 let pages: PageFramework | undefined;
 afterEach(() => { pages?.dispose(); });
 
+// Written out, so a wrong sentence in the code fails.
+const REFUSED_WITHOUT_REASON = 'The server refused without giving a reason. Please try again later';
+
 describe('upload replies', () => {
   it.each([
     ['a JSON refusal', '{"status":"error","details":"Too big"}', { kind: 'refused', details: 'Too big' }],
     ['a refusal told only in its error member', '{"status":"error","error":"Too big"}', { kind: 'refused', details: 'Too big' }],
     ['an error member', '{"error":"Please login first"}', { kind: 'refused', details: 'Please login first' }],
     ['an error member beside another status', '{"status":"ok","error":"Quota reached"}', { kind: 'refused', details: 'Quota reached' }],
-    ['an empty error member', '{"error":""}', { kind: 'refused', details: FAILURE_TEXTS.refusedWithoutReason }],
-    ['an error member that is a number', '{"error":7}', { kind: 'refused', details: FAILURE_TEXTS.refusedWithoutReason }],
+    ['an empty error member', '{"error":""}', { kind: 'refused', details: REFUSED_WITHOUT_REASON }],
+    ['an error member that is a number', '{"error":7}', { kind: 'refused', details: REFUSED_WITHOUT_REASON }],
     ['a refusal whose details are blank and whose error is a list', '{"status":"error","details":" ","error":["x"]}',
-      { kind: 'refused', details: FAILURE_TEXTS.refusedWithoutReason }],
+      { kind: 'refused', details: REFUSED_WITHOUT_REASON }],
     ['a refusal whose reason is markup', '{"status":"error","details":"<b>Too</b> big"}', { kind: 'refused', details: 'Too big' }],
     ['an error member of null says there is none', '{"status":"ok","error":null}', { kind: 'accepted', reply: { status: 'ok' } }],
     ['an error member of false says there is none', '{"error":false,"workid":"9"}', { kind: 'accepted', reply: { workid: '9' } }],

@@ -108,10 +108,10 @@ describe('the in-app store set up after the first screen', () => {
       expect(code.initStore).not.toHaveBeenCalled();
 
       code.offline.delete('in-app-store');
-      src.deviceReady.retryInAppStore();
-      await vi.waitFor(() => { expect(code.initStore).toHaveBeenCalledTimes(1); });
-      src.deviceReady.retryInAppStore();
-      src.deviceReady.retryInAppStore();
+      await src.deviceReady.retryInAppStore();
+      expect(code.initStore).toHaveBeenCalledTimes(1);
+      // Counted once both further attempts have ended, not while their code is still on its way.
+      await Promise.all([src.deviceReady.retryInAppStore(), src.deviceReady.retryInAppStore()]);
       expect(code.initStore).toHaveBeenCalledTimes(1);
       expect(code.fetches.filter((name) => name === 'in-app-store')).toEqual(['in-app-store', 'in-app-store']);
     } finally {

@@ -50,8 +50,11 @@ const ledger = installLedger();
 const MAX_TURNS = 10_000;
 
 /**
- * Lets every timer of at most `ms` ms (the 1 ms indicator timers, the fake platform's 0 ms turns), every animation
- * frame and every settled promise run, including the ones they start in turn; longer timers are left pending.
+ * Runs, to their end, every timer of at most `ms` ms (the 1 ms indicator timers, the fake platform's 0 ms turns),
+ * every animation frame, and every promise callback those start, turn by turn, until none of them is left; longer
+ * timers are left pending. It returns at the first turn with no such timer or frame pending, so it does not wait
+ * for I/O: a dynamic import (a chunk's or a library's code load) or a file read still under way then is not
+ * waited for, and a test whose chain passes through one waits for its own condition (`vi.waitFor`).
  * Under fake timers (setTimeout itself faked, not only the date) it advances the clock by `ms` instead.
  */
 export async function settle(ms = 5): Promise<void> {
