@@ -21,27 +21,8 @@ describe('server markup sanitiser', () => {
       '<a class="partfiles" btype="epub" data-x="1" name="wref" href="https://f/x.epub">get</a>',
       '<a href="https://f/x.epub" target="_blank" rel="noopener noreferrer">get</a>',
     ],
-    ['style attribute and element', '<p style="position:fixed;inset:0">t</p><style>p{}</style>', '<p>t</p>'],
-    [
-      'alignment and colour kept, any other style dropped',
-      '<p style="text-align: center; position: fixed">a <span style="COLOR:#E03E2D;background:url(x)">b</span></p>'
-        + '<h3 style="text-align:right">c</h3><span style="color: rgb(224, 62, 45)">d</span>',
-      '<p style="text-align: center">a <span style="color: #E03E2D">b</span></p><h3 style="text-align: right">c</h3>'
-        + '<span style="color: rgb(224, 62, 45)">d</span>',
-    ],
-    [
-      'only a plain alignment or colour value passes',
-      '<p style="text-align: expression(alert(1))">a</p><span style="color: red;}body{display:none">b</span>'
-        + '<span style="color: rgb(1, 2, 3) !important">c</span><span style="color: url(https://x/y)">d</span>'
-        + '<span style="color: var(--ink)">e</span>',
-      '<p>a</p><span style="color: red">b</span><span>c</span><span>d</span><span>e</span>',
-    ],
-    [
-      'declarations inside a quoted string are text, not declarations',
-      '<span style="font-family:\'foo[a];color:red;\'">a</span><p style=\'font-family: "x; text-align: center"; color: #123\'>b</p>',
-      '<span>a</span><p style="color: #123">b</p>',
-    ],
-    ['a comment read as the parser reads it, and kept out', '<span style="color:/**/red">f</span>', '<span style="color: red">f</span>'],
+    // What a style attribute keeps is read by the browser's own CSS parser: its table runs in chromium (e2e/markup-styles.spec.ts).
+    ['style element', '<p>t</p><style>p{}</style>', '<p>t</p>'],
     ['form controls', '<form action="/x"><input name="a"><button>go</button></form>', 'go'],
     ['object, embed, base, meta, link', '<object data="x"></object><embed src="x"><base href="https://e/"><meta http-equiv="refresh"><link rel="import">t', 't'],
     ['data: image kept', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">'],
