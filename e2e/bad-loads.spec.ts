@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { dialog, dismissAlert, freshUser, holdRequest, loginAs, recordRequests, WRITER } from './support';
+import { dialog, dismissAlert, freshUser, holdRequest, loginAs, openOwnMenuEntry, recordRequests, WRITER } from './support';
 
 type Answer = Parameters<Route['fulfill']>[0] | 'abort';
 
@@ -39,14 +39,6 @@ async function holdReply(page: Page, script: string, reply: Answer): Promise<{ a
       if (held) await answerWith(reply)(held);
     },
   };
-}
-
-/** From the reading screen, the own profile's Edit menu and one of its entries. */
-async function openOwnMenuEntry(page: Page, entry: '#poaccount' | '#poedit'): Promise<void> {
-  await page.locator('.myprofile').tap();
-  await expect(page.locator('.proeditbtn')).toBeVisible();
-  await page.locator('.proeditbtn').tap();
-  await page.locator(entry).tap();
 }
 
 for (const [name, answer, editorMessage] of BAD_REPLIES) {

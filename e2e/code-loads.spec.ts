@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, dismissAlert, loginAs, READER, submitLogin } from './support';
+import { answerDialog, dismissAlert, loginAs, openFirstWork, READER, submitLogin } from './support';
 
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
 const rows = (page: Page) => page.locator('#workslist .workentry');
@@ -9,13 +9,6 @@ function uncaughtErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => { errors.push(error.message); });
   return errors;
-}
-
-/** A work's panel opens on the reading screen, showing its title. */
-async function opensWork(page: Page): Promise<void> {
-  await rows(page).first().tap();
-  await expect(page.locator('#wtitleV')).not.toHaveText('');
-  await expect(page.locator('#readPage')).toHaveClass(/state-panel/);
 }
 
 test('on the login document, a screen whose code could not be fetched offline opens once online, and so does every later one', async ({ page, context }) => {
@@ -40,7 +33,7 @@ test('on the login document, a screen whose code could not be fetched offline op
   await page.locator('#readPage #login').tap();
   await submitLogin(page, READER);
   await expect(page.locator('#readPage #logoff')).toBeVisible();
-  await opensWork(page);
+  await openFirstWork(page);
   await page.locator('#readPage .tabbar .myprofile').tap();
   await expect(page.locator('#profilePage #ptitleV')).not.toHaveText('');
   expect(errors).toEqual([]);
@@ -63,7 +56,7 @@ test('on the reading document, code the idle time could not fetch is caught and 
   expect(logged).not.toContain('Inapp purchases are not available');
 
   cut = false;
-  await opensWork(page);
+  await openFirstWork(page);
   // The store's set-up came with that screen's code.
   await expect.poll(() => logged.filter((line) => line === 'Inapp purchases are not available')).toEqual(['Inapp purchases are not available']);
   await page.locator('#readPage .tabbar a[href="submit.html"]').tap();

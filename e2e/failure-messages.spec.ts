@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
 import {
-  dialog, dismissAlert, freshUser, loginAs, openCompetitionList, READER, serviceRequestsEnded, watchServiceRequests, WRITER,
+  dialog, dismissAlert, freshUser, loginAs, openCompetitionList, openOwnMenuEntry, READER, serviceRequestsEnded, watchServiceRequests, WRITER,
 } from './support';
 
 const HTML_PAGE = '<!doctype html><html><head><title>Inkvale</title><style>h1 { color: red }</style></head>'
@@ -9,14 +9,6 @@ const HTML_PAGE = '<!doctype html><html><head><title>Inkvale</title><style>h1 { 
 const CONNECTION_LOST = 'The connection was lost. Please try again later';
 
 const rows = (page: Page) => page.locator('#workslist .workentry');
-
-/** The own profile's Edit menu, then its settings with their values loaded. */
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('.myprofile').tap();
-  await expect(page.locator('.proeditbtn')).toBeVisible();
-  await page.locator('.proeditbtn').tap();
-  await page.locator('#poedit').tap();
-}
 
 interface Failing {
   /** Brings the person to the screen, up to the tap that fails. */
@@ -62,7 +54,7 @@ const FAILING: ReadonlyArray<[string, Failing]> = [
     reach: (page) => loginAs(page, READER),
     route: '**/app/app.profile.php?*mode=1',
     answer: (r) => r.abort('aborted'),
-    act: openSettings,
+    act: (page) => openOwnMenuEntry(page, '#poedit'),
     message: 'An error occurred: ' + CONNECTION_LOST,
     after: async (page) => {
       await expect(page.locator('#loginPage #login-content')).toBeVisible();
@@ -72,7 +64,7 @@ const FAILING: ReadonlyArray<[string, Failing]> = [
   ['a profile image refused with an empty reason', {
     reach: async (page) => {
       await loginAs(page, await freshUser(page.request, WRITER));
-      await openSettings(page);
+      await openOwnMenuEntry(page, '#poedit');
       await expect(page.locator('#euname')).not.toHaveValue('');
       await page.locator('#pppibtn').tap();
       const chooser = page.waitForEvent('filechooser');

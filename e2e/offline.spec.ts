@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dismissAlert, holdDeviceReady, openStore, READER } from './support';
+import { dismissAlert, holdDeviceReady, openFirstWork, openStore, READER } from './support';
 
 const rows = (page: Page) => page.locator('#workslist .workentry');
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again';
@@ -18,13 +18,6 @@ async function listWithIdleFetchesDone(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)
     .filter((path) => /^\/assets\/(panel|login)-entry-[^/]*\.js$/.test(path)).length)).toBe(2);
   await dialogs;
-}
-
-/** A work's panel opens on the reading screen, showing its title. */
-async function opensWork(page: Page): Promise<void> {
-  await rows(page).first().tap();
-  await expect(page.locator('#wtitleV')).not.toHaveText('');
-  await expect(page.locator('#readPage')).toHaveClass(/state-panel/);
 }
 
 const LOST_PATHS: ReadonlyArray<[string, (page: Page) => Promise<void>, string]> = [
@@ -47,7 +40,7 @@ for (const [name, act, message] of LOST_PATHS) {
     await context.setOffline(false);
     await page.locator('#loginPage .myread').first().tap();
     await expect(rows(page).first()).toBeVisible();
-    await opensWork(page);
+    await openFirstWork(page);
   });
 }
 
@@ -78,7 +71,7 @@ test('a work panel whose code cannot be fetched says so, the list stays in view,
   await expect(rows(page)).toHaveCount(20);
 
   blocked = false;
-  await opensWork(page);
+  await openFirstWork(page);
 });
 
 test('the login screen, fetched once the rows are up, opens with the connection lost', async ({ page, context }) => {

@@ -77,6 +77,21 @@ export async function openWriterProfile(page: Page, writerId: string): Promise<v
   await expect(page.locator('#ptitleV')).not.toHaveText('');
 }
 
+/** Taps the reading list's first work and waits for its panel to be filled. */
+export async function openFirstWork(page: Page): Promise<void> {
+  await page.locator('#workslist .workentry').first().tap();
+  await expect(page.locator('#wtitleV')).not.toHaveText('');
+  await expect(page.locator('#readPage')).toHaveClass(/state-panel/);
+}
+
+/** From the reading screen, the own profile's Edit menu and one of its entries. */
+export async function openOwnMenuEntry(page: Page, entry: '#poaccount' | '#poedit'): Promise<void> {
+  await page.locator('#readPage .myprofile').tap();
+  await expect(page.locator('.proeditbtn')).toBeVisible();
+  await page.locator('.proeditbtn').tap();
+  await page.locator(entry).tap();
+}
+
 /** The competition list, reached as a person does: the reading screen's Filter, then Competitions. */
 export async function openCompetitionList(page: Page): Promise<void> {
   await page.locator('#readPage .filterpageR:visible').first().tap();
