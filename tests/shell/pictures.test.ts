@@ -62,12 +62,17 @@ describe('picture addresses from the server, served from another origin than the
   });
 });
 
-describe('the cache suffix', () => {
+/** The clock stopped at NOW for each test of the describe it is called in. */
+function clockAtNow(): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW * 1000);
   });
   afterEach(() => { vi.useRealTimers(); });
+}
+
+describe('the cache suffix', () => {
+  clockAtNow();
 
   it.each([
     ['no query', 'http://h/5.svg', 'http://h/5.svg?nocache=1700000000'],
@@ -83,11 +88,7 @@ describe('the cache suffix', () => {
 });
 
 describe('profile photos by file name', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW * 1000);
-  });
-  afterEach(() => { vi.useRealTimers(); });
+  clockAtNow();
 
   it.each([
     ['a file name', '3.svg', true],
