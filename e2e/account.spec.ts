@@ -1,9 +1,9 @@
 import { randomBytes, randomUUID, scryptSync } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
-import { answerDialog, dialog, dismissAlert, holdRequest, loginAs, recordRequests } from './support';
+import { answerDialog, dialog, dismissAlert, holdRequest, loginAs, recordRequests, watchServiceRequests } from './support';
 
 // Each test makes its own person in the stand-in's database, so tests share nothing and can repeat.
 const DB_FILE = join(process.env['E2E_DATA_DIR'] ?? 'data/e2e', 'inkvale.sqlite');
@@ -152,6 +152,49 @@ test('while the account is on its way the payout Save is off and sends nothing; 
   await dismissAlert(page, 'Your paypal account email was updated successfully');
   expect(saves.map((s) => new URLSearchParams(s.body).get('paypal'))).toEqual(['new@example.com']);
   expect(withDb((db) => db.prepare('SELECT paypal FROM users WHERE id = ?').get(me.id))).toEqual({ paypal: 'new@example.com' });
+});
+
+test('a reply for a visit left behind fills nothing of the next visit, whose field takes no typing until its own load', async ({ page }) => {
+  const me = freshPerson({ paypal: 'stored@example.com', balanceCents: 500 });
+  await watchServiceRequests(page);
+  await loginAs(page, me);
+  // One route holds both loads: a route that ends with its last use would let the other held load go as well.
+  const held: Route[] = [];
+  await page.route('**/app/app.account.php', (route) => { held.push(route); });
+  await openOwnMenu(page);
+  await page.locator('#poaccount').tap();
+  await expect.poll(() => held.length).toBe(1);
+  await page.locator('#accountPage a[data-rel="back"]').first().tap();
+  await expect(page.locator('.proeditbtn')).toBeVisible();
+  await page.locator('.proeditbtn').tap();
+  await page.locator('#poaccount').tap();
+  await expect.poll(() => held.length).toBe(2);
+  await page.locator('#accountPage a[href="#acpop"]').tap();
+  await page.locator('#acsett').tap();
+  const field = page.locator('#apayemail');
+  const save = page.locator('#accpayemailbtn');
+  await expect(field).not.toBeEditable();
+  await field.tap();
+  await page.keyboard.type('typed@example.com');
+  await expect(field).toHaveValue('');
+
+  await held[0]?.continue();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __e2eRequests: { open: number } }).__e2eRequests.open)).toBe(1);
+  // The first visit's reply has come and been handled: the screen is still the second visit's, unfilled.
+  await expect(page.locator('.ui-loader')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(field).not.toBeEditable();
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('.abalance')).toHaveText('US $0.00');
+
+  await held[1]?.continue();
+  await expect(save).toHaveAttribute('aria-disabled', 'false');
+  await expect(field).toHaveValue('stored@example.com');
+  await expect(field).toBeEditable();
+  await expect(page.locator('.abalance')).toHaveText('US $5.00');
+  await expect(page.locator('.ui-loader')).toBeHidden();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.unroute('**/app/app.account.php');
 });
 
 test('a failed account load, or a reply that is no account, leads to the login screen', async ({ page }) => {

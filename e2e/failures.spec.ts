@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { dismissAlert, freshUser, loginAs, WRITER } from './support';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { dialog, dismissAlert, freshUser, loginAs, WRITER } from './support';
 
 const rows = (page: Page) => page.locator('#workslist .workentry');
 
@@ -117,4 +117,27 @@ test('cancelling the file chooser after a library pick keeps the pick, without a
   expect(await page.evaluate(() => localStorage.getItem('submit_2_wimage'))).toBe(picked);
   await page.locator('#submit2btn').tap();
   await expect(page.locator('#submit3Page')).toBeVisible();
+});
+
+test('a search typed over while the server fails says its failure once, for the newest text', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  // Each search is held until the test answers it, as a slow server would.
+  const held: Route[] = [];
+  await page.route('**/app/ios.read.php?*search=*', (route) => { held.push(route); });
+  await page.locator('#search-basic').pressSequentially('clock');
+  await expect(page.locator('#search-basic')).toHaveValue('clock');
+  await expect.poll(() => held.length).toBe(1);
+  expect(held.map((r) => new URL(r.request().url()).searchParams.get('search'))).toEqual(['c']);
+  await held[0]?.fulfill({ status: 503, body: '' });
+  // The first failure is handled once the box's text is searched.
+  await expect.poll(() => held.length).toBe(2);
+  expect(new URL(held[1]?.request().url() ?? '').searchParams.get('search')).toBe('clock');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('#readPage')).toBeVisible();
+  await held[1]?.fulfill({ status: 503, body: '' });
+  await dismissAlert(page, 'An error occurred: Service Unavailable');
+  await expect(page.locator('#loginPage')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.unroute('**/app/ios.read.php?*search=*');
 });

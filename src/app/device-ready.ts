@@ -1,7 +1,9 @@
 import { loadOnce } from '../platform/load-once';
 import { pages } from '../shell/context';
-import { registerSessionHandlers, SESSION_CONTROLS } from '../shell/session';
-import { FOOTER_LINK, registerFooterHandler } from '../shell/device-ready';
+import type { DelegatedHandler, HoldFallback } from '../platform/pages';
+import { registerSessionHandlers, SESSION_HANDLERS } from '../shell/session';
+import { FOOTER_LINK, openMobileSite, registerFooterHandler } from '../shell/device-ready';
+import { openOwnProfile, PROFILE_TAB } from '../shell/profile-tab';
 import { slotTrigger, type Chunk, type ChunkModule } from '../shell/chunks';
 import { readingChunk } from '../catalogue/chunks';
 import { communityChunk } from '../community/chunks';
@@ -35,9 +37,10 @@ export function reserveAtLoadSlots(): void {
 
 /**
  * Controls that stand on a screen before their chunk has loaded (the tab bar on the login screen), each with a
- * trigger at the start of its handler's slot: [slot, chunk, event, control].
+ * trigger at the start of its handler's slot: [slot, chunk, event, control], and the control's handler when it
+ * needs none of the chunk's code.
  */
-const CHUNK_TRIGGERS: ReadonlyArray<readonly [string, Chunk<ChunkModule>, string, string]> = [
+const CHUNK_TRIGGERS: ReadonlyArray<readonly [string, Chunk<ChunkModule>, string, string, DelegatedHandler?]> = [
   ['reading-list', readingChunk, 'tap', '.myread'],
   // The Donate buttons of the work panel and the profile page.
   ['payments', moneyChunk, 'tap', '.donatebtn'],
@@ -48,7 +51,7 @@ const CHUNK_TRIGGERS: ReadonlyArray<readonly [string, Chunk<ChunkModule>, string
   ['part-order', writerToolsChunk, 'tap', '#voorder'],
   ['migration', writerToolsChunk, 'tap', '.workmigrate'],
   // The Profile tab stores the own profile before the screen opens, so its handler must run first.
-  ['profile', communityChunk, 'tap', '.myprofile'],
+  ['profile', communityChunk, 'tap', PROFILE_TAB, openOwnProfile],
 ];
 
 /**
@@ -59,13 +62,14 @@ export function reserveDeviceReadySlots(): void {
   const p = pages();
   for (const slot of DEVICE_READY_SLOTS) p.reserveSlot(slot);
   // A guest's reading screen shows before device-ready: a tap in that window on a control that device-ready
-  // serves waits at the start of the first group, and is sent again once every group is in.
-  const served = [
-    ...SESSION_CONTROLS,
-    ['tap', FOOTER_LINK] as const,
-    ...CHUNK_TRIGGERS.map(([, , type, control]) => [type, control] as const),
+  // serves waits at the start of the first group, and is sent again once every group is in. Should they not
+  // come, a control whose handler the shell holds does what that handler does; the others follow their links.
+  const served: Array<readonly [string, string, HoldFallback?]> = [
+    ...SESSION_HANDLERS.map(([type, control, handler]) => [type, control, { slot: 'session', handler }] as const),
+    ['tap', FOOTER_LINK, { slot: 'footer', handler: openMobileSite }],
+    ...CHUNK_TRIGGERS.map(([slot, , type, control, handler]) => [type, control, handler && { slot, handler }] as const),
   ];
-  for (const [type, control] of served) p.holdUntilFilled('session', type, control);
+  for (const [type, control, fallback] of served) p.holdUntilFilled('session', type, control, fallback);
 }
 
 let ready = false;

@@ -295,7 +295,9 @@ export function handleSearch(email: string, password: string, loginType: string,
     return;
   }
   const creds: Credentials = { email, password, utype: loginType };
+  const searched = getText('query');
   loadJson(searchRequestUrl(), [], creds).then(({ data, sent }) => {
+    if (searchReplaced(searched)) return;
     writeBackCredentials(sent);
     if (pendingRestart === null) appendRows(collectionEntries(data), true, append === 0);
     endModeIfStored();
@@ -304,7 +306,32 @@ export function handleSearch(email: string, password: string, loginType: string,
     handleReSearch();
     // A search fills the list as the catalogue does, so a deferred opening waits for either.
     runDeferredOpening();
-  }, (error: unknown) => { failLoad('An error occurred: ' + failureMessage(error)); });
+  }, (error: unknown) => {
+    if (searchReplaced(searched)) return;
+    failLoad('An error occurred: ' + failureMessage(error));
+  });
+}
+
+/**
+ * A search whose text was typed over while it ran says nothing, neither rows nor a failure: the box's
+ * text is searched now (or, cleared, brings the catalogue back), and only that newest search speaks.
+ */
+function searchReplaced(searched: string): boolean {
+  const box = searchBox();
+  if (!box || box.value.trim() === searched.trim()) return false;
+  endModeIfStored();
+  setSpinner(false);
+  busy.rloading = false;
+  busy.vloading = false;
+  handleReSearch();
+  // A restart refused meanwhile waits for the newest load to end; with none started it runs now.
+  if (!loadRunning()) finishLoad();
+  return true;
+}
+
+// Read afresh: the call before may have started a load.
+function loadRunning(): boolean {
+  return busy.rloading;
 }
 
 /** After every load: text typed meanwhile is searched now (or, cleared, brings the catalogue back). */

@@ -187,8 +187,29 @@ function paintHeader(page: HTMLElement): void {
 
 // The payout save sends the field the load fills; before that it would blank the stored address.
 const SAVES_OF_LOADED_VALUES = ['accpayemailbtn'];
+// The field the load fills takes no typing before it: the load would overwrite what was typed.
+const FIELDS_OF_LOADED_VALUES = ['apayemail'];
 
-export function accountStartDone(data: unknown, sent: Credentials, flag: number): void {
+function markAccountLoaded(page: HTMLElement, loaded: boolean): void {
+  markValuesLoaded(page, SAVES_OF_LOADED_VALUES, loaded, FIELDS_OF_LOADED_VALUES);
+}
+
+// Each visit sends its own load; while the latest is out, the indicator is that load's to hide.
+let latestLoad = 0;
+let latestLoadOut = false;
+
+/**
+ * Whether a reply goes to the screen that asked for it: the visit it was sent for is the one shown.
+ * A reply for a visit left behind only hides the indicator, unless a later visit's load still needs it.
+ */
+function replyForShownVisit(ticket: number, page: HTMLElement | null, flag: number): boolean {
+  if (ticket === latestLoad) latestLoadOut = false;
+  if (page === null || (page.isConnected && accountScreen() === page)) return true;
+  if (flag === 1 && !latestLoadOut) hideLoading();
+  return false;
+}
+
+export function accountStartDone(data: unknown, sent: Credentials, flag: number, page: HTMLElement | null = accountScreen()): void {
   const reply = readAccountReply(data);
   // A reply that is no account is a failed load: nothing of it is shown.
   if (!reply) {
@@ -196,14 +217,13 @@ export function accountStartDone(data: unknown, sent: Credentials, flag: number)
     return;
   }
   writeBackCredentials(sent);
-  const page = accountScreen();
   if (page) {
     for (const el of page.querySelectorAll('.abalance')) el.textContent = 'US $' + reply.balance;
     const field = page.querySelector('#apayemail');
     if (field instanceof HTMLInputElement) field.value = reply.paypal;
     const table = page.querySelector('#tlist');
     if (table instanceof HTMLTableElement) fillTransactionTable(table, reply.transactions);
-    markValuesLoaded(page, SAVES_OF_LOADED_VALUES, true);
+    markAccountLoaded(page, true);
   }
   if (flag === 1) hideLoading();
 }
@@ -223,12 +243,14 @@ export function accountStart(email: string, password: string, loginType: string,
   if (flag === 1) showLoading();
   const page = accountScreen();
   if (page) {
-    markValuesLoaded(page, SAVES_OF_LOADED_VALUES, false);
+    markAccountLoaded(page, false);
     paintHeader(page);
   }
+  const ticket = ++latestLoad;
+  latestLoadOut = true;
   loadJson(serverUrl('/app/app.account.php'), [], { email, password, utype: loginType }).then(
-    (loaded) => { accountStartDone(loaded.data, loaded.sent, flag); },
-    () => { accountStartFailed(flag); },
+    (loaded) => { if (replyForShownVisit(ticket, page, flag)) accountStartDone(loaded.data, loaded.sent, flag, page); },
+    () => { if (replyForShownVisit(ticket, page, flag)) accountStartFailed(flag); },
   );
 }
 

@@ -5,6 +5,7 @@ import { isRecord, listOf, text, textRecord } from '../shell/replies';
 import { errorText, loadJson, postAction, replyObject, serverUrl, writeBackCredentials, type Credentials } from '../shell/requests';
 import { getKey, getText, setKey } from '../shell/state';
 import { isGuestSession } from '../shell/session-kind';
+import { openOwnProfile, PROFILE_TAB } from '../shell/profile-tab';
 import { markDeferredOpening, takeProfileReopening } from '../shell/push';
 import { failureMessage } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
@@ -264,17 +265,6 @@ export function openProfileWork(row: HTMLElement): false {
   return false;
 }
 
-export function openOwnProfile(): false {
-  if (isGuestSession()) {
-    // A guest has no profile of their own: asking for profile 0 can only fail.
-    pages().changePage('login');
-    return false;
-  }
-  setKey('profileid', '0');
-  pages().changePage('profile', { reload: true });
-  return false;
-}
-
 const FOLLOW_LABEL = 'Follow';
 const UNFOLLOW_LABEL = 'Unfollow';
 
@@ -320,7 +310,7 @@ export function toggleFollowWriter(): false {
 
 export function registerProfileHandlers(): void {
   const p = pages();
-  p.on('tap', '.myprofile', openOwnProfile);
+  p.on('tap', PROFILE_TAB, openOwnProfile);
   p.on('tap', '.tlmpworksa', listWriterWorks);
   p.on('tap', '.tlmpfollowersa', listFollowers);
   p.on('tap', '.tlmpfollowinga', listFollowing);

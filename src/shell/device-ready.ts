@@ -7,11 +7,13 @@ import { serverUrl } from './requests';
 export const FOOTER_LINK = '.wwwtolmera';
 
 /** The footer line opens the service's site. */
+export function openMobileSite(): false {
+  platform().browser.open(serverUrl('/mobile.php'), { location: true });
+  return false;
+}
+
 export function registerFooterHandler(): void {
-  pages().on('tap', FOOTER_LINK, () => {
-    platform().browser.open(serverUrl('/mobile.php'), { location: true });
-    return false;
-  });
+  pages().on('tap', FOOTER_LINK, openMobileSite);
 }
 
 const WIZARD_FORMS = ['#submitwork1', '#submitwork2', '#submitwork3', '#submit4work', '#submitwork5', '#submitworkf'];

@@ -243,7 +243,7 @@ function loginWithFacebook(): false {
 }
 
 /** The session's handlers, registered first at device-ready, in their order: event, control, handler. */
-const SESSION_HANDLERS: ReadonlyArray<readonly [string, string, DelegatedHandler]> = [
+export const SESSION_HANDLERS: ReadonlyArray<readonly [string, string, DelegatedHandler]> = [
   ['tap', '#logoff', confirmLogoff],
   ['tap', '#login', openLoginPage],
   ['tap', '#submitLAButton', submitLoginForm],
@@ -253,9 +253,6 @@ const SESSION_HANDLERS: ReadonlyArray<readonly [string, string, DelegatedHandler
   ['tap', '.restart-loading', retryLogin],
   ['tap', '#fbloginB', loginWithFacebook],
 ];
-
-/** The controls the session's handlers serve, by event. */
-export const SESSION_CONTROLS: ReadonlyArray<readonly [string, string]> = SESSION_HANDLERS.map(([type, selector]) => [type, selector]);
 
 export function registerSessionHandlers(): void {
   for (const [type, selector, handler] of SESSION_HANDLERS) pages().on(type, selector, handler);

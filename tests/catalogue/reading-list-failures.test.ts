@@ -4,7 +4,7 @@ import type { PageFramework } from '../../src/platform/pages';
 import type { FakePlatform } from '../../src/platform/platform';
 import { settings } from '../../src/settings';
 import { initializeApp } from '../../src/shell/defaults';
-import { readStart, resetReadingListState } from '../../src/catalogue/reading-list';
+import { busy, readStart, registerReadingListHandlers, resetReadingListState } from '../../src/catalogue/reading-list';
 import { loadpreview } from '../../src/catalogue/modes';
 import { returnToList } from '../../src/shell/session';
 import { settle, startFakeRun } from '../shell/harness';
@@ -99,5 +99,47 @@ describe('a return mode stored on the screen that stayed', () => {
     await settle();
     expect(urls().slice(before + 1).some((u) => u.includes('/app/app.view.php?check=0&work=55'))).toBe(true);
     expect(store().get('viewstartmode')).toBe('0');
+  });
+});
+
+describe('a search typed over while it ran', () => {
+  beforeEach(() => { registerReadingListHandlers(); });
+
+  const typeInBox = (text: string): void => {
+    const box = document.getElementById('search-basic') as HTMLInputElement;
+    box.value = text;
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const hit = (id: string): Record<string, string> => ({ type: 'work', workid: id, worktitle: 'T' + id, ...work(id) });
+  const UNAVAILABLE = 'An error occurred: Service Unavailable';
+
+  it.each([
+    ['both fail', answer.status(503), answer.status(503), [], [UNAVAILABLE], 'loginPage'],
+    ['the replaced one fails, the newest brings rows', answer.status(503), answer.json([hit('8')]), ['8'], [], 'readPage'],
+    ['the replaced one brings rows, the newest fails', answer.json([hit('7')]), answer.status(503), [], [UNAVAILABLE], 'loginPage'],
+    ['both bring rows', answer.json([hit('7')]), answer.json([hit('8')]), ['8'], [], 'readPage'],
+  ])('%s: only the newest search speaks', async (_name, first, newest, ids, messages, screen) => {
+    run.platform.http.enqueue(answer.hang(), answer.hang());
+    for (const text of ['c', 'cl', 'clo', 'cloc', 'clock']) typeInBox(text);
+    expect(urls()).toHaveLength(1);
+    run.platform.http.hung[0]?.release(first);
+    await settle();
+    // The first reply is handled: nothing of it shows, and the box's text is being searched.
+    expect([rowIds(), run.platform.dialogs.messages(), run.pages.activePageId()]).toEqual([[], [], 'readPage']);
+    expect(urls().map((u) => new URL(u).searchParams.get('search'))).toEqual(['c', 'clock']);
+    run.platform.http.hung[0]?.release(newest);
+    await settle();
+    expect([rowIds(), run.platform.dialogs.messages(), run.pages.activePageId()]).toEqual([ids, messages, screen]);
+    expect([busy.rloading, busy.vloading, store().get('query')]).toEqual([false, false, 'clock']);
+  });
+
+  it('a search whose text was cleared meanwhile says nothing, and the catalogue comes back', async () => {
+    run.platform.http.enqueue(answer.hang(), answer.json([work('5')]));
+    typeInBox('c');
+    typeInBox('');
+    run.platform.http.hung[0]?.release(answer.status(503));
+    await settle();
+    expect([rowIds(), run.platform.dialogs.messages(), run.pages.activePageId()]).toEqual([['5'], [], 'readPage']);
+    expect(urls()[1]).not.toContain('search=');
   });
 });

@@ -204,6 +204,56 @@ describe('the account screen', () => {
     expect(platform.http.requests[1]?.form.at(-1)).toEqual(['paypal', 'kept@x.com']);
   });
 
+  it.each([
+    ['an account', answer.json({ balance: '9.99', paypal: 'first@x.com', transactions: [{ ...base, desc: 'DR' }] })],
+    ['a failure', answer.status(503)],
+  ])('a visit left behind takes its reply along: %s for it leaves the next visit waiting for its own', async (_n, first) => {
+    const { platform, pages } = run;
+    platform.http.enqueue(answer.hang(), answer.hang());
+    pages.changePage('account');
+    accountStart('ann@x.com', 'pw', 'web', 1);
+    pages.changePage('other');
+    pages.changePage('account');
+    accountStart('ann@x.com', 'pw', 'web', 1);
+    const second = pages.activePage() as HTMLElement;
+    const field = second.querySelector('#apayemail') as HTMLInputElement;
+    const save = second.querySelector('#accpayemailbtn') as HTMLElement;
+    const shown = (): unknown[] => [pages.activePage(), second.querySelector('.abalance')?.textContent, field.value, field.readOnly,
+      save.getAttribute('aria-disabled'), second.querySelectorAll('#tlist tr').length];
+    platform.http.hung[0]?.release(first);
+    await settle();
+    expect([...shown(), pages.loader.isShown()]).toEqual([second, 'US $0.00', '', true, 'true', 0, true]);
+    platform.http.hung[0]?.release(answer.json({ balance: '1.00', paypal: 'second@x.com', transactions: [] }));
+    await vi.waitFor(() => { expect(save.getAttribute('aria-disabled')).toBe('false'); });
+    expect(shown()).toEqual([second, 'US $1.00', 'second@x.com', false, 'false', 2]);
+    expect(platform.dialogs.messages()).toEqual([]);
+    await vi.waitFor(() => { expect(pages.loader.isShown()).toBe(false); });
+  });
+
+  it('a reply for a visit that was left for another screen changes nothing there, and hides the indicator', async () => {
+    const { platform, pages } = run;
+    platform.http.enqueue(answer.hang());
+    pages.changePage('account');
+    accountStart('ann@x.com', 'pw', 'web', 1);
+    pages.changePage('other');
+    platform.http.hung[0]?.release(answer.status(500));
+    await settle();
+    expect(pages.activePageId()).toBe('otherPage');
+    await vi.waitFor(() => { expect(pages.loader.isShown()).toBe(false); });
+  });
+
+  it('the payout field takes no typing until the load has filled it', async () => {
+    const { platform, pages } = run;
+    platform.http.enqueue(answer.hang());
+    pages.changePage('account');
+    accountStart('ann@x.com', 'pw', 'web', 1);
+    const field = pages.activePage()?.querySelector('#apayemail') as HTMLInputElement;
+    expect(field.readOnly).toBe(true);
+    platform.http.hung[0]?.release(answer.json({ balance: '1.00', paypal: 'stored@x.com', transactions: [] }));
+    await vi.waitFor(() => { expect(field.readOnly).toBe(false); });
+    expect(field.value).toBe('stored@x.com');
+  });
+
   it('a user link opens that profile and a work link the work panel', () => {
     const { platform, pages } = run;
     pages.changePage('account');

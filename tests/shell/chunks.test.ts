@@ -246,3 +246,54 @@ describe('a control held until its slot is filled', () => {
     }
   });
 });
+
+describe('a held control with a fallback, when the hold ends without its handlers', () => {
+  const screens = {
+    home: '<div data-role="page" id="homePage"><a id="go" class="go" href="far.html">far</a></div>',
+    far: '<div data-role="page" id="farPage"></div>',
+  };
+
+  beforeEach(() => {
+    run.pages.dispose();
+    run = startFakeRun(screens);
+    run.pages.changePage('home');
+    run.pages.reserveSlot('early');
+    run.pages.reserveSlot('own');
+    run.pages.holdUntilFilled('early', 'tap', '#go', { slot: 'own', handler: () => { log.push('fallback'); return false; } });
+    // A second selector on the same control, with a fallback of its own: one event is served once.
+    run.pages.holdUntilFilled('early', 'tap', '.go', { slot: 'own', handler: () => { log.push('second fallback'); return false; } });
+    vi.useFakeTimers();
+  });
+  afterEach(() => { vi.useRealTimers(); });
+
+  const endHold = (): void => {
+    tap('#go');
+    vi.advanceTimersByTime(HOLD_LIMIT_MS - 1);
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(1);
+  };
+  const fillOwn = (): void => { run.pages.fillSlot('own', () => { run.pages.on('tap', '#go', () => { log.push('own handler'); }); }); };
+
+  const CASES: ReadonlyArray<[string, () => void, string[], string]> = [
+    ['the held tap and a later one run the fallback, once each, instead of the link', () => undefined,
+      ['fallback', 'fallback'], 'homePage'],
+    ['once the control\'s own group is in, its handler serves the later tap and the fallback stands aside', fillOwn,
+      ['fallback', 'own handler'], 'farPage'],
+    ['once the held slot is filled after all, the later tap reaches what is in', () => { run.pages.fillSlot('early', () => undefined); },
+      ['fallback'], 'farPage'],
+  ];
+  it.each(CASES)('%s', (_name, meanwhile, expected, screen) => {
+    endHold();
+    expect([log, run.pages.activePageId()]).toEqual([['fallback'], 'homePage']);
+    meanwhile();
+    tap('#go');
+    expect([log, run.pages.activePageId()]).toEqual([expected, screen]);
+  });
+
+  it('a tap held until the slot is filled in time reaches its handlers, not the fallback', async () => {
+    tap('#go');
+    run.pages.fillSlot('early', () => { run.pages.on('tap', '#go', () => { log.push('handler'); return false; }); });
+    await vi.advanceTimersByTimeAsync(HOLD_LIMIT_MS);
+    expect([log, run.pages.activePageId()]).toEqual([['handler'], 'homePage']);
+  });
+});

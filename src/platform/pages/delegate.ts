@@ -53,6 +53,15 @@ export function sendAgain(el: HTMLElement, ev: Event): void {
 /** How long a held event waits for its slot's handlers before it does what it does without them. */
 export const HOLD_LIMIT_MS = 1500;
 
+/**
+ * What a held control does once its hold has ended without the handlers: the control's own handler, from code
+ * that is already in, for as long as the slot it is registered in (its group) is empty.
+ */
+export interface HoldFallback {
+  slot: string;
+  handler: DelegatedHandler;
+}
+
 interface Slot {
   at: number;
   next: number;
@@ -129,17 +138,24 @@ export class Delegator {
    * For a control on screen before the handlers of its slot are registered: until the slot is filled, an event
    * on it is cancelled and held, to be sent again once they are in. Handlers that are not in within
    * HOLD_LIMIT_MS of the first held event end the hold: what it held is sent again to do what it does without
-   * them (a link is followed), and nothing is held after that.
+   * them (the fallback, if the control has one, else its default: a link is followed), and nothing is held after that.
    */
-  holdUntilFilled(name: string, type: string, selector: string): void {
+  holdUntilFilled(name: string, type: string, selector: string, fallback?: HoldFallback): void {
     const slot = this.slot(name);
     this.onAtSlotStart(name, type, selector, (el, ev) => {
-      if (slot.filled || slot.released) return undefined;
+      if (slot.filled) return undefined;
+      if (slot.released) return this.fallBack(fallback, el, ev);
       // One event on an element two held selectors match is held once.
       if (!slot.held.some(([, seen]) => seen === ev)) slot.held.push([el, ev]);
       slot.limit ??= setTimeout(() => { this.release(slot); }, HOLD_LIMIT_MS);
       return false;
     });
+  }
+
+  /** Once the control's own group is in, that runs instead; an event one fallback has served is not served again. */
+  private fallBack(fallback: HoldFallback | undefined, el: HTMLElement, ev: Event): unknown {
+    if (!fallback || this.slots.get(fallback.slot)?.filled === true || ev.defaultPrevented) return undefined;
+    return fallback.handler(el, ev);
   }
 
   private release(slot: Slot): void {

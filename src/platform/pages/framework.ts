@@ -1,4 +1,4 @@
-import { Delegator, insideServerMarkup, type DelegatedHandler } from './delegate';
+import { Delegator, insideServerMarkup, type DelegatedHandler, type HoldFallback } from './delegate';
 import { enhance, toggleCollapsible } from './widgets';
 import { Popups } from './popups';
 import { Loader } from './loader';
@@ -96,8 +96,8 @@ export class PageFramework {
   }
 
   /** Holds events on a control until its slot is filled, then sends them again (see Delegator.holdUntilFilled). */
-  holdUntilFilled(slot: string, type: string, selector: string): void {
-    this.delegator.holdUntilFilled(slot, type, selector);
+  holdUntilFilled(slot: string, type: string, selector: string, fallback?: HoldFallback): void {
+    this.delegator.holdUntilFilled(slot, type, selector, fallback);
   }
 
   /** Screen files that arrive after start-up (with the code of a subsystem). */
