@@ -6,7 +6,7 @@ import type { FormFields } from '../platform/http/types';
 import type { UploadResult } from '../platform/upload/types';
 import { reloadviewpage } from '../catalogue/modes';
 import { alertMsg } from '../shell/dialogs';
-import { failureMessage } from '../shell/failure-text';
+import { readableFailure } from '../shell/failure-text';
 import { isInt } from '../shell/helpers';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, text } from '../shell/replies';
@@ -177,7 +177,7 @@ export function submitNewWorkDone(reply: SubmissionReply, chainFiles: Pick<Submi
     const box = agreeBox();
     if (box) box.checked = false;
     hideLoading();
-    alertMsg('Error: ' + failureMessage({ details: reply.details }));
+    alertMsg('Error: ' + readableFailure({ details: reply.details }));
     showProgress('0%');
     return;
   }

@@ -5,7 +5,7 @@ import type { UploadProgress, UploadResult } from '../platform/upload/types';
 import { UploadError } from '../platform/upload/types';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
-import { failureMessage } from '../shell/failure-text';
+import { readableFailure } from '../shell/failure-text';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord, text } from '../shell/replies';
 import { serverUrl, storedCredentials, type QueryPairs } from '../shell/requests';
@@ -38,10 +38,10 @@ export function readUploadReply(body: string): UploadOutcome {
     return { kind: 'unreadable' };
   }
   if (!isRecord(data)) return { kind: 'unreadable' };
-  if (data['status'] === 'error') return { kind: 'refused', details: failureMessage({ details: data['details'], error: data['error'] }) };
+  if (data['status'] === 'error') return { kind: 'refused', details: readableFailure({ details: data['details'], error: data['error'] }) };
   // An `error` of null or false says there is none.
   if (data['error'] !== undefined && data['error'] !== null && data['error'] !== false) {
-    return { kind: 'refused', details: failureMessage({ error: data['error'] }) };
+    return { kind: 'refused', details: readableFailure({ error: data['error'] }) };
   }
   const reply: UploadReply = {};
   if ('status' in data) reply.status = text(data['status']);

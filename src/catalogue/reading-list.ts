@@ -5,7 +5,7 @@ import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
 import { hideLoading, showLoading } from '../shell/loading';
 import { collectionEntries, isRecord } from '../shell/replies';
-import { failureMessage, plainFailureText } from '../shell/failure-text';
+import { readableFailure, plainFailureText } from '../shell/failure-text';
 import { loadJson, primeLoad, serverUrl, writeBackCredentials, type Credentials, type QueryPairs } from '../shell/requests';
 import { getKey, getText, hasKey, setKey } from '../shell/state';
 import { showSessionButtons } from '../shell/session';
@@ -280,7 +280,7 @@ function failLoad(message: string): void {
 
 export function readStartFailed(error: unknown, fromScroll: boolean): void {
   if (!fromScroll) hideLoading();
-  failLoad('An error occurred: (1) ' + failureMessage(error));
+  failLoad('An error occurred: (1) ' + readableFailure(error));
 }
 
 /** One page of results for the stored search; append 1 adds rows, 0 replaces the list. */
@@ -308,7 +308,7 @@ export function handleSearch(email: string, password: string, loginType: string,
     runDeferredOpening();
   }, (error: unknown) => {
     if (searchReplaced(searched)) return;
-    failLoad('An error occurred: ' + failureMessage(error));
+    failLoad('An error occurred: ' + readableFailure(error));
   });
 }
 

@@ -8,7 +8,7 @@ import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../
 import { getText, setKey } from '../shell/state';
 import { freshPictureSource } from '../shell/picture-address';
 import { backgroundImage, freshProfilePhotoFile, showPicture, showProfilePhoto } from '../shell/pictures';
-import { failureMessage } from '../shell/failure-text';
+import { readableFailure } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { isGuestEmail, isGuestSession } from '../shell/session-kind';
 import { buildWorkRow, readWorkListEntry, type WorkListEntry } from './rows';
@@ -140,7 +140,7 @@ export function viewStart(email: string, password: string, loginType: string, ta
       if (!isWorkViewData(data)) {
         // Nothing to show: say so and put the list back, rather than a blank panel.
         hideLoading();
-        alertMsg('An error occurred: (2) ' + failureMessage(data, WORK_UNREADABLE));
+        alertMsg('An error occurred: (2) ' + readableFailure(data, WORK_UNREADABLE));
         readingScreen().loadpreview(0);
         return;
       }
@@ -167,7 +167,7 @@ export function isWorkViewData(data: unknown): boolean {
 
 export function viewStartFailed(error: unknown): void {
   hideLoading();
-  alertMsg('An error occurred: ' + failureMessage(error, WORK_UNREADABLE));
+  alertMsg('An error occurred: ' + readableFailure(error, WORK_UNREADABLE));
   pages().changePage('login');
 }
 
@@ -223,7 +223,7 @@ function fillAbout(w: WorkDetail, notices: PartNotices): void {
 export function viewStartDone(reply: WorkViewReply, sent: Credentials, tab: number): void {
   if (reply.error !== undefined) {
     hideLoading();
-    alertMsg('An error occurred: (2) ' + failureMessage({ error: reply.error }, WORK_UNREADABLE));
+    alertMsg('An error occurred: (2) ' + readableFailure({ error: reply.error }, WORK_UNREADABLE));
     return;
   }
   const w = reply.works;

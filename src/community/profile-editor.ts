@@ -1,7 +1,7 @@
 import { syncFlipSwitch } from '../platform/pages';
 import { pages } from '../shell/context';
 import { alertMsg } from '../shell/dialogs';
-import { failureMessage } from '../shell/failure-text';
+import { readableFailure } from '../shell/failure-text';
 import { FORM_SAVES, runFormSave, type FormSave } from '../shell/form-save';
 import { hideLoading, showLoading } from '../shell/loading';
 import { isRecord } from '../shell/replies';
@@ -158,7 +158,7 @@ export function eprofileStart(email: string, password: string, loginType: string
   loadJson(url, [], { email, password, utype: loginType }).then((loaded) => {
     eprofileStartDone(loaded.data, loaded.sent, page);
   }, (error: unknown) => {
-    eprofileStartFailed(page, failureMessage(error, SETTINGS_UNREADABLE));
+    eprofileStartFailed(page, readableFailure(error, SETTINGS_UNREADABLE));
   });
 }
 
@@ -167,7 +167,7 @@ const SETTINGS_UNREADABLE = 'Your profile settings could not be loaded. Please t
 function eprofileStartDone(data: unknown, sent: Credentials, page: HTMLElement | null): void {
   const settings = readProfileSettings(data);
   if (!settings) {
-    eprofileStartFailed(page, failureMessage(data, SETTINGS_UNREADABLE));
+    eprofileStartFailed(page, readableFailure(data, SETTINGS_UNREADABLE));
     return;
   }
   writeBackCredentials(sent);

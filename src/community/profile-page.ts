@@ -7,7 +7,7 @@ import { getKey, getText, setKey } from '../shell/state';
 import { isGuestSession } from '../shell/session-kind';
 import { openOwnProfile, PROFILE_TAB } from '../shell/profile-tab';
 import { markDeferredOpening, takeProfileReopening } from '../shell/push';
-import { failureMessage } from '../shell/failure-text';
+import { readableFailure } from '../shell/failure-text';
 import { readingScreen } from '../shell/reading-screen';
 import { FILTER_SWITCHES } from '../shell/defaults';
 import { setShown } from '../platform/pages';
@@ -136,7 +136,7 @@ const PROFILE_UNREADABLE = 'This profile could not be loaded. Please try again l
 export function profileStartFailed(error: unknown, reopened = false): void {
   hideLoading();
   if (reopened) {
-    alertMsg('An error occurred: ' + failureMessage(error, PROFILE_UNREADABLE, 'body'));
+    alertMsg('An error occurred: ' + readableFailure(error, PROFILE_UNREADABLE, 'body'));
     pages().changePage('read');
     return;
   }

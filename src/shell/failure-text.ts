@@ -72,7 +72,7 @@ function statusMessage(statusText: string): string | null {
  * (no reply at all, an HTTP error, a reply that could not be read) or a refusal object. A failure
  * that says nothing readable gets the screen's own failure text, else the plain sentence of its kind.
  */
-export function failureMessage(failure: unknown, screenText?: string, reading: FailureReading = 'status'): string {
+export function readableFailure(failure: unknown, screenText?: string, reading: FailureReading = 'status'): string {
   if (!isFailedRequest(failure)) {
     return refusalMessage(failure) ?? screenText ?? (isRecord(failure) ? FAILURE_TEXTS.refusedWithoutReason : FAILURE_TEXTS.notLoaded);
   }

@@ -36,7 +36,8 @@ export function replyMessage(save: FormSave, reply: Reply): { outcome: SaveOutco
   return { outcome: 'unreadable', message: `There was an error ${save.action}. Please try again later ${JSON.stringify(data)}` };
 }
 
-export function failureMessage(save: FormSave, error: unknown): string {
+/** A save whose request failed: the action's opening, then the failed request (or its body) as it came. */
+export function saveFailureMessage(save: FormSave, error: unknown): string {
   const detail = save.failureDetail === 'request' ? failureJson(error) : asFailure(error).responseText;
   return `There was an error ${save.action}. Please try again later ${detail}`;
 }
@@ -49,7 +50,7 @@ export async function runFormSave(save: FormSave, url: string, fields: FormField
     reply = await postAction(url, fields);
   } catch (error) {
     hideLoading();
-    alertMsg(failureMessage(save, error));
+    alertMsg(saveFailureMessage(save, error));
     return 'failed';
   }
   hideLoading();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failedRequest } from '../../src/platform/http/failure';
 import { interpretReply } from '../../src/platform/http/reply';
-import { failureMessage, type FailureReading } from '../../src/shell/failure-text';
+import { readableFailure, type FailureReading } from '../../src/shell/failure-text';
 
 /** The failure a screen load gets for this exchange, read as the XHR client reads it. */
 function loadFailure(status: number, body: string, labelledJson = false): unknown {
@@ -19,7 +19,7 @@ const REFUSED_WITHOUT_REASON = 'The server refused without giving a reason. Plea
 const HTML_PAGE = '<!doctype html><html><head><title>Inkvale</title><style>h1{color:red}</style></head>'
   + '<body><h1>Down for maintenance</h1><p>Back soon</p><script>start()</script></body></html>';
 
-describe('failureMessage', () => {
+describe('readableFailure', () => {
   it.each<[string, unknown, string | undefined, FailureReading, string]>([
     ['an HTML page answered with 200', loadFailure(200, HTML_PAGE), undefined, 'status', 'Down for maintenance Back soon'],
     ['an HTML error page', loadFailure(502, HTML_PAGE), undefined, 'status', 'Bad Gateway'],
@@ -48,11 +48,11 @@ describe('failureMessage', () => {
     ['a refusal whose error is a number', { status: 'error', error: 7 }, undefined, 'status', REFUSED_WITHOUT_REASON],
     ['a reply that is no refusal', null, undefined, 'status', NOT_LOADED],
   ])('%s', (_name, failure, screenText, reading, expected) => {
-    expect(failureMessage(failure, screenText, reading)).toBe(expected);
+    expect(readableFailure(failure, screenText, reading)).toBe(expected);
   });
 
   it('cuts a long page short', () => {
-    const shown = failureMessage(loadFailure(200, `<p>${'word '.repeat(100)}</p>`));
+    const shown = readableFailure(loadFailure(200, `<p>${'word '.repeat(100)}</p>`));
     expect(shown).toHaveLength(200);
     expect(shown.endsWith('…')).toBe(true);
   });

@@ -3,7 +3,7 @@ import { FORM_SAVES, runFormSave } from '../../shell/form-save';
 import { readingScreen } from '../../shell/reading-screen';
 import { collectionEntries, isRecord, text, textRecord } from '../../shell/replies';
 import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
-import { failureMessage } from '../../shell/failure-text';
+import { readableFailure } from '../../shell/failure-text';
 import { getText } from '../../shell/state';
 
 function valueOf(id: string): string {
@@ -37,7 +37,7 @@ export async function entercompStart(email: string, password: string, loginType:
   try {
     ({ data } = await loadJson(serverUrl('/app/app.comp.php', [['mode', 'list'], ['page', '1'], ['sort', 'end'], ['filter', 'sub']]), [], sent));
   } catch (error) {
-    if (line) line.textContent = 'An error occurred: ' + failureMessage(error);
+    if (line) line.textContent = 'An error occurred: ' + readableFailure(error);
     return;
   }
   if (!(select instanceof HTMLSelectElement) || !select.isConnected) return;

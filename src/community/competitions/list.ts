@@ -2,7 +2,7 @@ import { scrollToTop } from '../../platform/pages';
 import { pages } from '../../shell/context';
 import { collectionEntries, isRecord, textRecord } from '../../shell/replies';
 import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
-import { failureMessage } from '../../shell/failure-text';
+import { readableFailure } from '../../shell/failure-text';
 import { getKey, getText, setKey } from '../../shell/state';
 import { showPicture } from '../../shell/pictures';
 
@@ -79,7 +79,7 @@ export async function resultStart(email: string, password: string, loginType: st
   try {
     ({ data } = await loadJson(listAddress(), [], sent));
   } catch (error) {
-    if (ticket === requested) setError('An error occurred: ' + failureMessage(error));
+    if (ticket === requested) setError('An error occurred: ' + readableFailure(error));
     return;
   }
   // Only the last load asked for fills the list: two quick taps on Next never mix pages.

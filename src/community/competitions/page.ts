@@ -8,7 +8,7 @@ import { hideLoading, showLoading } from '../../shell/loading';
 import { readingScreen } from '../../shell/reading-screen';
 import { isRecord, listOf, text, textRecord } from '../../shell/replies';
 import { loadJson, serverUrl, writeBackCredentials, type Credentials } from '../../shell/requests';
-import { failureMessage, refusalMessage } from '../../shell/failure-text';
+import { readableFailure, refusalMessage } from '../../shell/failure-text';
 import { FILTER_SWITCHES } from '../../shell/defaults';
 import { getText, setKey } from '../../shell/state';
 import { showPicture } from '../../shell/pictures';
@@ -115,7 +115,7 @@ export async function compStart(email: string, password: string, loginType: stri
     ({ data } = await loadJson(serverUrl('/app/app.comp.php', [['mode', 'details'], ['id', getText('compid')]]), [], sent));
   } catch (error) {
     hideLoading();
-    if (ticket === requested && page.isConnected) alertMsg('An error occurred: ' + failureMessage(error, COMPETITION_UNREADABLE));
+    if (ticket === requested && page.isConnected) alertMsg('An error occurred: ' + readableFailure(error, COMPETITION_UNREADABLE));
     return;
   }
   hideLoading();
