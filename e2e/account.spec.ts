@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
-import { answerDialog, dialog, dismissAlert, holdRequest, loginAs, recordRequests, watchServiceRequests } from './support';
+import {
+  answerDialog, dialog, dismissAlert, holdRequest, loginAs, openOwnMenu, openOwnMenuEntry, recordRequests, watchServiceRequests,
+} from './support';
 
 // Each test makes its own person in the stand-in's database, so tests share nothing and can repeat.
 const DB_FILE = join(process.env['E2E_DATA_DIR'] ?? 'data/e2e', 'inkvale.sqlite');
@@ -57,23 +59,15 @@ async function recordProgress(page: Page, selector: string): Promise<() => Promi
   return () => page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
 }
 
-async function openOwnMenu(page: Page): Promise<void> {
-  await page.locator('.myprofile').tap();
-  await expect(page.locator('.proeditbtn')).toBeVisible();
-  await page.locator('.proeditbtn').tap();
-}
-
 async function openAccount(page: Page): Promise<void> {
-  await openOwnMenu(page);
-  await page.locator('#poaccount').tap();
+  await openOwnMenuEntry(page, '#poaccount');
   await expect(page.locator('#accountPage')).toBeVisible();
   // The load has filled the screen: a field typed into from here stays as typed.
   await expect(page.locator('#accpayemailbtn')).toHaveAttribute('aria-disabled', 'false');
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await openOwnMenu(page);
-  await page.locator('#poedit').tap();
+  await openOwnMenuEntry(page, '#poedit');
   await expect(page.locator('#editprofilePage')).toBeVisible();
   await expect(page.locator('#euname')).not.toHaveValue('');
   await expect(page.locator('.ui-loader')).toBeHidden();

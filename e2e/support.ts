@@ -84,11 +84,16 @@ export async function openFirstWork(page: Page): Promise<void> {
   await expect(page.locator('#readPage')).toHaveClass(/state-panel/);
 }
 
-/** From the reading screen, the own profile's Edit menu and one of its entries. */
-export async function openOwnMenuEntry(page: Page, entry: '#poaccount' | '#poedit'): Promise<void> {
-  await page.locator('#readPage .myprofile').tap();
+/** The Profile tab, then the own profile's Edit menu. */
+export async function openOwnMenu(page: Page): Promise<void> {
+  await page.locator('.myprofile').tap();
   await expect(page.locator('.proeditbtn')).toBeVisible();
   await page.locator('.proeditbtn').tap();
+}
+
+/** The own profile's Edit menu and one of its entries. */
+export async function openOwnMenuEntry(page: Page, entry: '#poaccount' | '#poedit'): Promise<void> {
+  await openOwnMenu(page);
   await page.locator(entry).tap();
 }
 
