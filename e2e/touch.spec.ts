@@ -335,8 +335,10 @@ const TOUCH_AREAS: Array<{
   { control: 'the Updates box', screen: 'Settings, Notifications', target: '#notupd', min: FINGER },
   { control: 'the first survey radio', screen: 'Settings, the deletion survey', target: '#rleaveA', min: FINGER },
   { control: 'the "Other" radio', screen: 'Settings, the deletion survey', target: '#rleaveE', min: FINGER },
-  { control: 'the first tag\'s remove mark', screen: 'the work editor of an own work', target: '#editworkPage .tagify__tag__removeBtn >> nth=0', min: FINGER },
-  { control: 'the last tag\'s remove mark', screen: 'the work editor of an own work', target: '#editworkPage .tagify__tag__removeBtn >> nth=-1', min: FINGER },
+  { control: 'the first tag\'s remove mark', screen: 'the work editor of an own work', target: '#editworkPage .tagify__tag__removeBtn >> nth=0', min: FINGER,
+    neighbours: [{ what: 'the next tag and the gap before it', target: '#editworkPage .tagify__tag >> nth=1', margin: true }] },
+  { control: 'the last tag\'s remove mark', screen: 'the work editor of an own work', target: '#editworkPage .tagify__tag__removeBtn >> nth=-1', min: FINGER,
+    neighbours: [{ what: 'the typing field and the gap before it', target: '#editworkPage .tagify__input', margin: true }] },
   { control: 'the TOC tab', screen: 'the reader\'s sidebar', target: '#show-Toc', min: FINGER },
   { control: 'the Bookmarks tab', screen: 'the reader\'s sidebar', target: '#show-Bookmarks', min: FINGER },
   { control: 'a contents row', screen: 'the reader\'s sidebar', target: '#tocView a >> nth=0', min: FINGER },
@@ -397,6 +399,13 @@ const TAPS: Array<{ what: string; screen: keyof typeof SCREENS; target: string; 
   { what: 'just under the second line of a wrapped work title opens the work', screen: 'the account of a reader with transactions',
     target: WRAPPED_TITLE, at: { text: 'Bridges', down: 1, dy: 8 },
     then: async (page) => { await expect(page.locator('#wtitleV')).toHaveText('Violins & Bridges'); } },
+  { what: 'just right of the last tag keeps the tag and goes to the typing field', screen: 'the work editor of an own work',
+    target: '#editworkPage .tagify__tag >> nth=-1', at: { across: 1, dx: 3 },
+    then: async (page) => {
+      await expect(page.locator('#editworkPage .tagify__input')).toBeFocused();
+      await expect(page.locator('#editworkPage .tagify__tag:not(.tagify__tag--hide)')).toHaveCount(2);
+      await expect(page.locator('#etagsf')).toHaveValue('myth,sea');
+    } },
 ];
 
 for (const row of TAPS) {
