@@ -101,8 +101,8 @@ async function touchArea(control: Locator, min: { width: number; height: number 
   await control.scrollIntoViewIfNeeded();
   return control.evaluate((el, { size, line }): TouchArea => {
     el.scrollIntoView({ block: 'center', inline: 'nearest' });
-    // A label stands for the box it toggles, and a box for itself.
-    const toggled = (n: Element): Element => n.closest('label')?.control ?? n;
+    // A label stands for the box it toggles, and a box for itself; a link inside a label toggles nothing.
+    const toggled = (n: Element): Element => (n.closest('a') === null ? n.closest('label')?.control : null) ?? n;
     const reaches = (x: number, y: number): boolean => {
       const hit = document.elementFromPoint(x, y);
       return hit !== null && (el.contains(hit) || toggled(hit) === toggled(el));
@@ -262,6 +262,17 @@ const SCREENS = {
     await openOwnProfileMenu(page, '#poaccount');
     await expect(page.locator('#tlist .accountwlink').first()).toBeVisible();
   },
+  'the competition entry screen': async (page: Page) => {
+    await loginAs(page, WRITER);
+    await page.evaluate(() => { localStorage.setItem('filterw', '1'); localStorage.setItem('filterwv', '1'); localStorage.setItem('query', ''); });
+    await page.goto('/');
+    await page.locator('#workslist .workentry').first().tap();
+    await page.locator('.workeditbtn').tap();
+    await page.locator('#vocomp').tap();
+    // Measured once the competitions are in, the screen laid out as it stays.
+    await expect(page.locator('#ccomp option').nth(1)).toBeAttached();
+    await expect(page.locator('.ui-loader')).toBeHidden();
+  },
   'Settings, My Details': openSettings,
   'Settings, Notifications': (page: Page) => openSettingsPanel(page, '#evnoti', '#evnotifydiv'),
   'Settings, the deletion survey': async (page: Page) => {
@@ -289,6 +300,13 @@ const SCREENS = {
     await openCompetitionList(page);
     await page.locator('#complist .compentry', { hasText: 'Spring Myth Prize' }).tap();
     await expect(page.locator('#ctitleV')).toHaveText('Spring Myth Prize');
+  },
+  'the prize pool\'s popup': async (page: Page) => {
+    await SCREENS['a competition\'s page'](page);
+    await page.locator('#prizepoolinfo').tap();
+    await expect(page.locator('#allocpop #poolAllocChart canvas')).toBeVisible();
+    // The popup slides up as it opens; it is measured where it comes to rest.
+    await expect.poll(() => page.locator('#allocpop').evaluate((el) => el.getAnimations().length)).toBe(0);
   },
 } satisfies Record<string, (page: Page) => Promise<void>>;
 
@@ -344,6 +362,13 @@ const TOUCH_AREAS: Array<{
   { control: 'a contents row', screen: 'the reader\'s sidebar', target: '#tocView a >> nth=0', min: FINGER },
   { control: 'the prize pool\'s "i"', screen: 'a competition\'s page', target: '#prizepoolinfo', min: FINGER },
   { control: 'the rules\' "here"', screen: 'a competition\'s page', target: '.comprules .tlmpooldetails', min: FINGER },
+  { control: 'the rules\' "here"', screen: 'the prize pool\'s popup', target: '#allocpop .poolfragment a', min: FINGER },
+  // Inside the agreement label, whose own words tick the box, the link keeps to its words: 18 px high.
+  { control: 'the rules\' "read them"', screen: 'the competition entry screen', target: '#entercompPage .tlmpooldetails', min: { width: TOUCH, height: 18 },
+    neighbours: [
+      { what: 'the label\'s words before it', target: 'label[for="cagree"]', text: 'I agree to the official rules of the competition (' },
+      { what: 'the label\'s ")"', target: 'label[for="cagree"]', text: ')' },
+    ] },
   { control: '"Show more entries..."', screen: 'a competition\'s page', target: '#compSeeMore', min: FINGER },
 ];
 
@@ -405,6 +430,12 @@ const TAPS: Array<{ what: string; screen: keyof typeof SCREENS; target: string; 
       await expect(page.locator('#editworkPage .tagify__input')).toBeFocused();
       await expect(page.locator('#editworkPage .tagify__tag:not(.tagify__tag--hide)')).toHaveCount(2);
       await expect(page.locator('#etagsf')).toHaveValue('myth,sea');
+    } },
+  { what: 'on "read them" in the agreement label opens the rules and leaves the box', screen: 'the competition entry screen',
+    target: '#entercompPage .tlmpooldetails', at: {},
+    then: async (page) => {
+      await expect(page.locator('html')).toHaveAttribute('data-inapp-location', 'true');
+      await expect(page.locator('#cagree')).not.toBeChecked();
     } },
 ];
 
