@@ -383,3 +383,63 @@ for (const { what, answer } of FAILURES) {
     await expect(page.locator('#entercompPage')).toBeVisible();
   });
 }
+
+/** The agreement row of the entering screen as it looks: its height, and its label's weight, padding and border. */
+function agreeRowLook(page: Page): Promise<string> {
+  return page.locator('#entercompPage .agreerow').evaluate((row) => {
+    const label = getComputedStyle(row.querySelector('label') ?? row);
+    const box = getComputedStyle(row);
+    return `${String(Math.round(row.getBoundingClientRect().height))}px high, label ${label.fontWeight} padded ${label.padding}, `
+      + `row padded ${box.padding}, border ${box.borderBottomWidth} ${box.borderBottomStyle}`;
+  });
+}
+
+/** From the reading screen: the first listed work's panel, then Edit and "Enter a competition". */
+async function enterFromList(page: Page): Promise<void> {
+  await page.locator('#readPage #workslist .workentry').first().tap();
+  await expect(page.locator('#readright')).toBeVisible();
+  await page.locator('.workeditbtn').tap();
+  await page.locator('#vocomp').tap();
+  await expect(page.locator('#entercompPage')).toBeVisible();
+}
+
+/** Screens whose style sheets come with their chunks, each opened and left for the reading screen again. */
+const OPENED_BEFORE: Record<string, (page: Page) => Promise<void>> = {
+  'Profile': async (page) => {
+    await page.locator('#readPage .myprofile').tap();
+    await expect(page.locator('#ptitleV')).not.toHaveText('');
+    await page.locator('#profilePage .profileback').tap();
+  },
+  'the follow filter': async (page) => {
+    await page.locator('#readPage .myprofile').tap();
+    await page.locator('.tlmpfollowersa').tap();
+    await page.locator('#filterpageV').tap();
+    await expect(page.locator('#followfilterPage .filterrow').first()).toBeVisible();
+    await page.locator('#followfilterPage .followfilterbtn').tap();
+    await page.locator('#followPage .followdone').tap();
+    await page.locator('#profilePage .profileback').tap();
+  },
+  'the filter screen': async (page) => {
+    await page.locator('#readPage .letsgoback').tap();
+    await page.locator('#readPage .filterpageR:visible').first().tap();
+    await expect(page.locator('#filterPage .filterrow').first()).toBeVisible();
+    await page.locator('#filterPage .ui-header .filterdone').tap();
+  },
+};
+
+for (const [before, open] of Object.entries(OPENED_BEFORE)) {
+  test(`the entering screen's agreement row looks the same after ${before} was opened`, async ({ page }) => {
+    await loginAs(page, WRITER);
+    await page.evaluate(() => { localStorage.setItem('filterw', '1'); localStorage.setItem('filterwv', '1'); localStorage.setItem('query', ''); });
+    await page.goto('/');
+    await enterFromList(page);
+    const straight = await agreeRowLook(page);
+    await page.locator('#entercompPage [data-rel="back"]').tap();
+    await expect(page.locator('#readPage')).toBeVisible();
+
+    await open(page);
+    await expect(page.locator('#readPage #workslist .workentry').first()).toBeVisible();
+    await enterFromList(page);
+    expect(await agreeRowLook(page)).toBe(straight);
+  });
+}

@@ -237,15 +237,31 @@ export async function sentTo(page: Page, path: string): Promise<string[]> {
  */
 export async function tapAndHandled(page: Page, selector: string): Promise<void> {
   await page.locator(selector).tap();
-  await page.evaluate(() => {
+  await inputHandled(page);
+}
+
+/**
+ * Taps one point of the page (CSS pixels from the viewport's corner), then waits as tapAndHandled does; the tap on
+ * the bare spot leaves the focus where the first tap put it.
+ */
+export async function tapPointAndHandled(page: Page, point: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(point.x, point.y);
+  await inputHandled(page, true);
+}
+
+/** Until the page has handled every input sent so far: a tap on a bare spot of the test's own has come. */
+async function inputHandled(page: Page, keepFocus = false): Promise<void> {
+  await page.evaluate((keep) => {
     const spot = document.createElement('div');
     spot.id = 'e2e-bare-spot';
     spot.style.cssText = 'position:fixed;left:0;bottom:0;width:44px;height:44px;z-index:2147483647';
+    // A mouse-down whose default is cancelled moves no focus; the click still comes.
+    if (keep) spot.addEventListener('mousedown', (ev) => { ev.preventDefault(); });
     document.body.append(spot);
     (window as unknown as { __e2eBareTap?: Promise<void> }).__e2eBareTap = new Promise<void>((resolve) => {
       spot.addEventListener('click', () => { spot.remove(); resolve(); }, { once: true });
     });
-  });
+  }, keepFocus);
   await page.locator('#e2e-bare-spot').tap();
   await page.evaluate(() => (window as unknown as { __e2eBareTap?: Promise<void> }).__e2eBareTap);
 }

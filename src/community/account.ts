@@ -98,7 +98,10 @@ function link(doc: Document, label: string, cls: string, vid: string, wid: strin
   a.className = cls;
   a.setAttribute('vid', vid);
   a.setAttribute('wid', wid);
-  a.textContent = label;
+  // The words apart from the link's hit area, so they can stand above the areas of the links beside it.
+  const words = doc.createElement('span');
+  words.textContent = label;
+  a.append(words);
   return a;
 }
 

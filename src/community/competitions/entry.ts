@@ -1,3 +1,4 @@
+import '../../styles/filter-rows.css';
 import '../../styles/competitions.css';
 import resultsHtml from '../../screens/results/results.html?raw';
 import cfilterHtml from '../../screens/cfilter/cfilter.html?raw';
