@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  freshUser, loginAs, openCompetitionList, openWriterProfile, READER, showWriterList, tapPointAndHandled, WRITER,
+  freshUser, loginAs, openCompetitionList, openOwnMenuEntry, openWriterProfile, READER, showWriterList, tapPointAndHandled, WRITER,
 } from './support';
 
 const TOUCH = 44;
@@ -199,16 +199,9 @@ async function tapsTaken(control: Locator, neighbour: Locator, n: Neighbour): Pr
   }, { ctl, text: n.text, margin: n.margin === true });
 }
 
-async function openOwnProfileMenu(page: Page, entry: '#poedit' | '#poaccount'): Promise<void> {
-  await page.locator('#readPage .myprofile').tap();
-  await expect(page.locator('.proeditbtn')).toBeVisible();
-  await page.locator('.proeditbtn').tap();
-  await page.locator(entry).tap();
-}
-
 async function openSettings(page: Page): Promise<void> {
   await loginAs(page, await freshUser(page.request, WRITER));
-  await openOwnProfileMenu(page, '#poedit');
+  await openOwnMenuEntry(page, '#poedit');
   await expect(page.locator('#euname')).not.toHaveValue('');
   await expect(page.locator('.ui-loader')).toBeHidden();
 }
@@ -254,12 +247,12 @@ const SCREENS = {
   },
   'the account of a writer with transactions': async (page: Page) => {
     await loginAs(page, WRITER);
-    await openOwnProfileMenu(page, '#poaccount');
+    await openOwnMenuEntry(page, '#poaccount');
     await expect(page.locator('#tlist .accountwlink').first()).toBeVisible();
   },
   'the account of a reader with transactions': async (page: Page) => {
     await loginAs(page, READER);
-    await openOwnProfileMenu(page, '#poaccount');
+    await openOwnMenuEntry(page, '#poaccount');
     await expect(page.locator('#tlist .accountwlink').first()).toBeVisible();
   },
   'the competition entry screen': async (page: Page) => {
