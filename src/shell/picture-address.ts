@@ -16,23 +16,26 @@ export function pictureSource(address: string): string {
 
 const CACHE_SUFFIX = /[?&]nocache=\d*$/;
 
+/** An address as what comes before its fragment, and the fragment with its "#" ('' for none). */
+function beforeFragment(address: string): [string, string] {
+  const hash = address.indexOf('#');
+  return hash < 0 ? [address, ''] : [address.slice(0, hash), address.slice(hash)];
+}
+
 /**
  * The address with "nocache=" and the Unix time in whole seconds in its query, so each load fetches
  * the picture anew: "?" starts a query, "&" adds to one the address already has, a fragment stays last,
  * and a suffix written earlier is replaced rather than repeated.
  */
 export function withCacheSuffix(checked: string): string {
-  const hash = checked.indexOf('#');
-  const [rest, fragment] = hash < 0 ? [checked, ''] : [checked.slice(0, hash), checked.slice(hash)];
-  const bare = rest.replace(CACHE_SUFFIX, '');
-  const joint = !bare.includes('?') ? '?' : /[?&]$/.test(bare) ? '' : '&';
-  return bare + joint + 'nocache=' + String(Math.floor(Date.now() / 1000)) + fragment;
+  const [rest, fragment] = beforeFragment(withoutCacheSuffix(checked) ?? checked);
+  const joint = !rest.includes('?') ? '?' : /[?&]$/.test(rest) ? '' : '&';
+  return rest + joint + 'nocache=' + String(Math.floor(Date.now() / 1000)) + fragment;
 }
 
 /** The address without the cache suffix `withCacheSuffix` wrote, or null when it carries none. */
 export function withoutCacheSuffix(address: string): string | null {
-  const hash = address.indexOf('#');
-  const [rest, fragment] = hash < 0 ? [address, ''] : [address.slice(0, hash), address.slice(hash)];
+  const [rest, fragment] = beforeFragment(address);
   return CACHE_SUFFIX.test(rest) ? rest.replace(CACHE_SUFFIX, '') + fragment : null;
 }
 
