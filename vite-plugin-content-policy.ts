@@ -1,31 +1,23 @@
 import type { Plugin } from 'vite';
-import defaults from './config/defaults.json' with { type: 'json' };
+import { basesOf } from './config/bases.ts';
 
-/** What the client fetches from, by its build settings; a base left unset is the page's own origin. */
-export interface FetchBases {
-  server?: string | undefined;
-  pictures?: readonly (string | undefined)[];
-}
+/** The policy's sources for what a build fetches from: its server, and its pictures. */
+export interface FetchSources { server: string[]; pictures: string[] }
 
-/** The bases a build of these `VITE_` settings fetches from, as the client's settings derive them. */
-export function fetchBases(env: Record<string, string | undefined>): FetchBases {
-  const server = env['VITE_SERVER_BASE']?.replace(/\/$/, '') || undefined;
-  const derived = (own: string | undefined, path: string): string | undefined =>
-    own || (server === undefined ? undefined : server + path);
-  return {
-    server,
-    pictures: [
-      derived(env['VITE_PROFILE_PHOTO_BASE'], defaults.profilePhotoPath),
-      derived(env['VITE_COVER_IMAGE_BASE'], defaults.coverImagePath),
-    ],
-  };
+/** The sources of the bases a build of these `VITE_` settings names; a base left unset names none. */
+export function fetchSources(env: Record<string, string | undefined>): FetchSources {
+  // Unset, the server base is the page's own origin, which 'self' admits: '' makes no source.
+  const bases = basesOf((name) => env[name] ?? '', '');
+  const sources = (...prefixes: string[]): string[] => prefixes.map(baseSource).filter((s): s is string => s !== null);
+  // The server's scripts are the server base followed by a path.
+  return { server: sources(bases.serverBase + '/'), pictures: sources(bases.profilePhotoBase, bases.coverImageBase) };
 }
 
 /**
  * The addresses that start with `prefix`, as a source of the policy: the prefix's origin and the
  * folder it ends in. Null for anything that isn't an http(s) address, which the policy must not take.
  */
-export function baseSource(prefix: string): string | null {
+function baseSource(prefix: string): string | null {
   let url: URL;
   try {
     url = new URL(prefix);
@@ -45,7 +37,7 @@ function admitted(sources: readonly string[], source: string): boolean {
 }
 
 /** The policy with `sources` added to `directive`, where that directive is present and doesn't admit them yet. */
-export function admit(policy: string, directive: string, sources: readonly string[]): string {
+function admit(policy: string, directive: string, sources: readonly string[]): string {
   return policy.split(';').map((part) => {
     const words = part.trim().split(/\s+/);
     if (words[0] !== directive) return part;
@@ -61,29 +53,25 @@ export function admit(policy: string, directive: string, sources: readonly strin
  * that shows the server's pictures needs them in `img-src`. A build that leaves the bases unset keeps
  * `'self'` alone.
  */
-export function policyFor(policy: string, bases: FetchBases, showsPictures: boolean): string {
-  // The server's scripts are the server base followed by a path.
-  const server = bases.server === undefined ? null : baseSource(bases.server + '/');
-  const pictures = (bases.pictures ?? []).map((b) => (b === undefined ? null : baseSource(b)));
-  const present = (list: (string | null)[]): string[] => list.filter((s): s is string => s !== null);
-  const next = admit(policy, 'connect-src', present([server]));
-  return showsPictures ? admit(next, 'img-src', present([server, ...pictures])) : next;
+export function policyFor(policy: string, sources: FetchSources, showsPictures: boolean): string {
+  const next = admit(policy, 'connect-src', sources.server);
+  return showsPictures ? admit(next, 'img-src', [...sources.server, ...sources.pictures]) : next;
 }
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 
 /** `pictureDocuments`: the documents (by file name) that show the server's pictures. */
 export function contentPolicy(pictureDocuments: readonly string[]): Plugin {
-  let bases: FetchBases = {};
+  let sources: FetchSources = { server: [], pictures: [] };
   return {
     name: 'inkvale-content-policy',
     configResolved(config) {
-      bases = fetchBases(config.env as Record<string, string | undefined>);
+      sources = fetchSources(config.env as Record<string, string | undefined>);
     },
     transformIndexHtml(html, ctx) {
       const showsPictures = pictureDocuments.includes(ctx.path.replace(/^.*\//, ''));
       return html.replace(POLICY_META, (_all, open: string, policy: string, close: string) =>
-        open + policyFor(policy, bases, showsPictures) + close);
+        open + policyFor(policy, sources, showsPictures) + close);
     },
   };
 }

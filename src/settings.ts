@@ -1,4 +1,5 @@
 import defaults from '../config/defaults.json';
+import { basesOf } from '../config/bases';
 
 // Build-time settings; each can be overridden with a VITE_ variable when the client is built.
 const env = import.meta.env;
@@ -12,12 +13,8 @@ function pageOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
 }
 
-const serverBase = pick('VITE_SERVER_BASE', pageOrigin()).replace(/\/$/, '');
-
 export const settings = {
-  serverBase,
-  profilePhotoBase: pick('VITE_PROFILE_PHOTO_BASE', serverBase + defaults.profilePhotoPath),
-  coverImageBase: pick('VITE_COVER_IMAGE_BASE', serverBase + defaults.coverImagePath),
+  ...basesOf((name) => pick(name, ''), pageOrigin()),
   guestUser: pick('VITE_GUEST_USER', defaults.guestUser),
   guestPassword: pick('VITE_GUEST_PASSWORD', defaults.guestPassword),
   pushSender: pick('VITE_PUSH_SENDER', defaults.pushSender),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fetchBases, policyFor } from '../../vite-plugin-content-policy';
+import { fetchSources, policyFor } from '../../vite-plugin-content-policy';
 
 const PAGE = "default-src 'self'; img-src 'self' data: blob: https: http:; connect-src 'self'; object-src 'none'";
 const READER = "default-src 'self'; img-src 'self' data: blob:; connect-src 'self'; frame-src 'self' blob:";
@@ -24,6 +24,6 @@ describe('the built policy of a document', () => {
     ['a base that is no web address', { VITE_SERVER_BASE: 'javascript:alert(1)//', VITE_PROFILE_PHOTO_BASE: '/i/p/' }, "img-src 'self'; connect-src 'self'", true,
       "img-src 'self'; connect-src 'self'"],
   ])('%s', (_what, env: Record<string, string>, policy, showsPictures, expected) => {
-    expect(policyFor(policy, fetchBases(env), showsPictures)).toBe(expected);
+    expect(policyFor(policy, fetchSources(env), showsPictures)).toBe(expected);
   });
 });
