@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { encodePng } from '../service/src/lib/png';
 import {
-  answerDialog, dialog, dismissAlert, holdRequest, loginAs, openOwnMenu, openOwnMenuEntry, recordRequests, watchServiceRequests,
+  answerDialog, dialog, dismissAlert, holdRequest, loginAs, openOwnMenu, openOwnMenuEntry, recordRequests, serviceRequestsOpen,
+  watchServiceRequests,
 } from './support';
 
 // Each test makes its own person in the stand-in's database, so tests share nothing and can repeat.
@@ -173,7 +174,7 @@ test('a reply for a visit left behind fills nothing of the next visit, whose fie
   await expect(field).toHaveValue('');
 
   await held[0]?.continue();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __e2eRequests: { open: number } }).__e2eRequests.open)).toBe(1);
+  await expect.poll(() => serviceRequestsOpen(page)).toBe(1);
   // The first visit's reply has come and been handled: the screen is still the second visit's, unfilled.
   await expect(page.locator('.ui-loader')).toBeVisible();
   await expect(field).toHaveValue('');

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
-  answerDialog, dialog, dismissAlert, loginAs, openCompetitionList, recordRequests, READER, sentTo, serviceRequestsEnded, submitLogin, tapAndHandled,
-  watchServiceRequests, WRITER,
+  answerDialog, dialog, dismissAlert, loginAs, openCompetitionEntry, openCompetitionList, recordRequests, READER, sentTo, serviceRequestsEnded, showWriterList,
+  submitLogin, tapAndHandled, watchServiceRequests, WRITER,
 } from './support';
 
 const CLEO = { email: 'cleo@inkvale.test', password: 'cleo-pass' };
@@ -394,15 +394,6 @@ function agreeRowLook(page: Page): Promise<string> {
   });
 }
 
-/** From the reading screen: the first listed work's panel, then Edit and "Enter a competition". */
-async function enterFromList(page: Page): Promise<void> {
-  await page.locator('#readPage #workslist .workentry').first().tap();
-  await expect(page.locator('#readright')).toBeVisible();
-  await page.locator('.workeditbtn').tap();
-  await page.locator('#vocomp').tap();
-  await expect(page.locator('#entercompPage')).toBeVisible();
-}
-
 /** Screens whose style sheets come with their chunks, each opened and left for the reading screen again. */
 const OPENED_BEFORE: Record<string, (page: Page) => Promise<void>> = {
   'Profile': async (page) => {
@@ -430,16 +421,15 @@ const OPENED_BEFORE: Record<string, (page: Page) => Promise<void>> = {
 for (const [before, open] of Object.entries(OPENED_BEFORE)) {
   test(`the entering screen's agreement row looks the same after ${before} was opened`, async ({ page }) => {
     await loginAs(page, WRITER);
-    await page.evaluate(() => { localStorage.setItem('filterw', '1'); localStorage.setItem('filterwv', '1'); localStorage.setItem('query', ''); });
-    await page.goto('/');
-    await enterFromList(page);
+    await showWriterList(page, '1');
+    await openCompetitionEntry(page);
     const straight = await agreeRowLook(page);
     await page.locator('#entercompPage [data-rel="back"]').tap();
     await expect(page.locator('#readPage')).toBeVisible();
 
     await open(page);
     await expect(page.locator('#readPage #workslist .workentry').first()).toBeVisible();
-    await enterFromList(page);
+    await openCompetitionEntry(page);
     expect(await agreeRowLook(page)).toBe(straight);
   });
 }

@@ -97,6 +97,15 @@ export async function openOwnMenuEntry(page: Page, entry: '#poaccount' | '#poedi
   await page.locator(entry).tap();
 }
 
+/** From the reading list: the first work's panel, then Edit and "Enter a competition". */
+export async function openCompetitionEntry(page: Page): Promise<void> {
+  await page.locator('#readPage #workslist .workentry').first().tap();
+  await expect(page.locator('#readright')).toBeVisible();
+  await page.locator('.workeditbtn').tap();
+  await page.locator('#vocomp').tap();
+  await expect(page.locator('#entercompPage')).toBeVisible();
+}
+
 /** The competition list, reached as a person does: the reading screen's Filter, then Competitions. */
 export async function openCompetitionList(page: Page): Promise<void> {
   await page.locator('#readPage .filterpageR:visible').first().tap();
@@ -218,9 +227,14 @@ export async function watchServiceRequests(page: Page): Promise<void> {
   });
 }
 
+/** How many requests the client has sent that have not ended and been handled yet (needs `watchServiceRequests`). */
+export function serviceRequestsOpen(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __e2eRequests?: ServiceRequests }).__e2eRequests?.open ?? -1);
+}
+
 /** Until every request the client has sent has ended and been handled (needs `watchServiceRequests`). */
 export async function serviceRequestsEnded(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __e2eRequests?: ServiceRequests }).__e2eRequests?.open ?? -1)).toBe(0);
+  await expect.poll(() => serviceRequestsOpen(page)).toBe(0);
 }
 
 /** The addresses of the requests the client has sent to one script, as the page sent them (needs `watchServiceRequests`). */

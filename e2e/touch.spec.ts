@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  freshUser, loginAs, openCompetitionList, openOwnMenuEntry, openWriterProfile, READER, showWriterList, tapPointAndHandled, WRITER,
+  freshUser, loginAs, openCompetitionEntry, openCompetitionList, openOwnMenuEntry, openWriterProfile, READER, showWriterList, tapPointAndHandled,
+  WRITER,
 } from './support';
 
 const TOUCH = 44;
@@ -257,11 +258,8 @@ const SCREENS = {
   },
   'the competition entry screen': async (page: Page) => {
     await loginAs(page, WRITER);
-    await page.evaluate(() => { localStorage.setItem('filterw', '1'); localStorage.setItem('filterwv', '1'); localStorage.setItem('query', ''); });
-    await page.goto('/');
-    await page.locator('#workslist .workentry').first().tap();
-    await page.locator('.workeditbtn').tap();
-    await page.locator('#vocomp').tap();
+    await showWriterList(page, '1');
+    await openCompetitionEntry(page);
     // Measured once the competitions are in, the screen laid out as it stays.
     await expect(page.locator('#ccomp option').nth(1)).toBeAttached();
     await expect(page.locator('.ui-loader')).toBeHidden();
